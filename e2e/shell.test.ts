@@ -1,0 +1,125 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newPhone, type Stage, startStage } from "./harness.ts";
+import { changeLanguages, setInitialLanguages } from "./languages.ts";
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await startStage();
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+async function open(languages: readonly string[], options: Parameters<typeof newPhone>[1] = {}) {
+  const context = await newPhone(stage.browser, options);
+  await setInitialLanguages(context, languages);
+  const page = await context.newPage();
+  await page.goto(stage.app.url);
+  await page.getByRole("navigation").waitFor();
+  return { context, page };
+}
+
+function refreshTags(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByName("qm-refresh").map((m) => (m as PerformanceMark).detail as string),
+  );
+}
+
+async function destinations(page: Page) {
+  const nav = page.getByRole("navigation");
+  return nav.getByRole("button").evaluateAll((buttons) =>
+    buttons.map((b) => ({ name: b.textContent?.trim(), current: b.getAttribute("aria-current") })),
+  );
+}
+
+describe("language of the app", () => {
+  it.each([
+    { device: ["es-ES"], tag: "de", contents: "Inhalte", settings: "Einstellungen" },
+    { device: ["de-CH"], tag: "de", contents: "Inhalte", settings: "Einstellungen" },
+    { device: ["fr-CA"], tag: "fr", contents: "Contents", settings: "Settings" },
+    { device: ["ja", "it"], tag: "it", contents: "Contenuti", settings: "Impostazioni" },
+    { device: ["en-GB"], tag: "en", contents: "Contents", settings: "Settings" },
+  ])("a device set to $device shows $tag texts and asks for $tag", async ({ device, tag, contents, settings }) => {
+    const { context, page } = await open(device);
+    expect(await destinations(page)).toEqual([
+      { name: "Home", current: "page" },
+      { name: contents, current: null },
+      { name: settings, current: null },
+    ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+    expect(await page.title()).toBe("Quillmoor");
+    await expect.poll(() => refreshTags(page)).toEqual([tag, tag]);
+    await context.close();
+  });
+
+  it("a language change while running keeps the tab, renames it and refreshes once more", async () => {
+    const { context, page } = await open(["en-US"]);
+    await page.getByRole("button", { name: "Contents" }).click();
+    await expect.poll(() => refreshTags(page)).toEqual(["en", "en"]);
+
+    await changeLanguages(page, ["fr-FR"]);
+    await expect.poll(() => refreshTags(page)).toEqual(["en", "en", "fr"]);
+    await changeLanguages(page, ["de-DE"]);
+    await expect.poll(() => refreshTags(page)).toEqual(["en", "en", "fr", "de"]);
+
+    await page.getByRole("button", { name: "Inhalte", exact: true }).waitFor();
+    expect(await destinations(page)).toEqual([
+      { name: "Home", current: null },
+      { name: "Inhalte", current: "page" },
+      { name: "Einstellungen", current: null },
+    ]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
+    await context.close();
+  });
+});
+
+describe("start", () => {
+  it("sends two refreshes, the first before the first frame is drawn", async () => {
+    const { context, page } = await open(["en"]);
+    await expect.poll(() => refreshTags(page)).toHaveLength(2);
+    await page.waitForTimeout(300);
+    const timeline = await page.evaluate(() => ({
+      refreshes: performance.getEntriesByName("qm-refresh").map((m) => m.startTime),
+      // The first frame with the app in it; an earlier paint may show only the page background.
+      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    }));
+    expect(timeline.refreshes).toHaveLength(2);
+    expect(timeline.firstPaint).toBeDefined();
+    expect(timeline.refreshes[0]).toBeLessThan(timeline.firstPaint!);
+    expect(timeline.refreshes[1]).toBeGreaterThan(timeline.firstPaint!);
+    await context.close();
+  });
+
+  it("a reload starts again on the Home tab", async () => {
+    const { context, page } = await open(["en"]);
+    await page.getByRole("button", { name: "Settings" }).click();
+    expect((await destinations(page))[2]?.current).toBe("page");
+    await page.reload();
+    await page.getByRole("navigation").waitFor();
+    expect((await destinations(page)).map((d) => d.current)).toEqual(["page", null, null]);
+    await context.close();
+  });
+});
+
+describe("themes", () => {
+  const colorOf = (page: Page, selector: string, prop: "backgroundColor" | "color") =>
+    page.locator(selector).first().evaluate((el, p) => getComputedStyle(el)[p], prop);
+
+  it.each([
+    { scheme: "light" as const, surface: "rgb(255, 248, 246)", onSurface: "rgb(35, 25, 23)" },
+    { scheme: "dark" as const, surface: "rgb(26, 17, 15)", onSurface: "rgb(241, 223, 218)" },
+  ])("the $scheme system setting uses the $scheme scheme of the deep orange seed", async ({ scheme, surface, onSurface }) => {
+    const { context, page } = await open(["en"], { colorScheme: scheme });
+    expect(await colorOf(page, "body", "backgroundColor")).toBe(surface);
+    expect(await colorOf(page, "body", "color")).toBe(onSurface);
+    await context.close();
+  });
+
+  it("follows a switch of the system setting while running", async () => {
+    const { context, page } = await open(["en"], { colorScheme: "light" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => colorOf(page, "body", "backgroundColor")).toBe("rgb(26, 17, 15)");
+    await context.close();
+  });
+});

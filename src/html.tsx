@@ -1,0 +1,20 @@
+// Rich text: an HTML fragment shown with the allowed tags and a style map.
+export const onlyRenderTheseTags: ReadonlySet<string> = new Set([
+  "html",
+  "body",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "p",
+  "li",
+  "ul",
+  "ol",
+  "strong",
+  "span",
+  "div",
+  "i",
+  "img",
+  "mark",
+  "br",
+]);

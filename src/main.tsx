@@ -1,0 +1,21 @@
+// Program entry: the provision of the one model around the root application.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { QuillmoorApp } from "./app";
+import { AppModel } from "./app_model";
+import { AppModelProvider } from "./model_scope";
+import "./platform/theme/tokens.css";
+import "./platform/theme/base.css";
+import { registerServiceWorker } from "./platform/service_worker";
+
+registerServiceWorker();
+
+const root = document.getElementById("root");
+if (!root) throw new Error("index.html has no #root");
+createRoot(root).render(
+  <StrictMode>
+    <AppModelProvider create={() => new AppModel()}>
+      <QuillmoorApp />
+    </AppModelProvider>
+  </StrictMode>,
+);

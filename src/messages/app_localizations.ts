@@ -1,0 +1,80 @@
+// The app's message catalogue: one fixed text per key and language, no placeholders.
+import { useMemo } from "react";
+import { useLanguageTag } from "../platform/locale";
+import { AppLocalizationsDe } from "./app_localizations_de";
+import { AppLocalizationsEn } from "./app_localizations_en";
+import { AppLocalizationsFr } from "./app_localizations_fr";
+import { AppLocalizationsIt } from "./app_localizations_it";
+
+export interface AppLocalizations {
+  readonly appTitle: string;
+  readonly contents: string;
+  readonly settings: string;
+  readonly educations: string;
+  readonly basics: string;
+  readonly enterCode: string;
+  readonly scanQrCode: string;
+  readonly serverUnreachable: string;
+  readonly theory: string;
+  readonly mentalTraining: string;
+  readonly situations: string;
+  readonly addContent: string;
+  readonly codeFieldHint: string;
+  readonly submit: string;
+  readonly invalidCode: string;
+  readonly contentAdded: string;
+  readonly qrCodeReader: string;
+  readonly invalidQrCode: string;
+}
+
+const supportedLocales = ["de", "en", "fr", "it"] as const;
+export type SupportedLanguage = (typeof supportedLocales)[number];
+
+class AppLocalizationsDelegate {
+  isSupported(locale: string): boolean {
+    return (supportedLocales as readonly string[]).includes(languageCode(locale));
+  }
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+export const AppLocalizations = {
+  supportedLocales,
+  delegate: new AppLocalizationsDelegate(),
+  /** The catalogue of the active language; every caller lies inside the root's scope. */
+  of: useAppLocalizations,
+};
+
+export function useAppLocalizations(): AppLocalizations {
+  const tag = useLanguageTag();
+  // One catalogue per active language, kept until the language changes.
+  return useMemo(() => AppLocalizations.delegate.load(tag), [tag]);
+}
+
+/** "de-CH" → "de", "zh_Hant_TW" → "zh". */
+export function languageCode(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? "").toLowerCase();
+}
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCode(locale)) {
+    case "de":
+      return new AppLocalizationsDe();
+    case "en":
+      return new AppLocalizationsEn();
+    case "fr":
+      return new AppLocalizationsFr();
+    case "it":
+      return new AppLocalizationsIt();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      "This is likely an issue with the localizations generation tool. " +
+      "Please file an issue on GitHub with a reproducible sample app and the gen-l10n " +
+      "configuration that was used.",
+  );
+}

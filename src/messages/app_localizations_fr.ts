@@ -1,0 +1,22 @@
+import type { AppLocalizations } from "./app_localizations";
+
+export class AppLocalizationsFr implements AppLocalizations {
+  readonly appTitle = "Quillmoor";
+  readonly contents = "Contents";
+  readonly settings = "Settings";
+  readonly educations = "éducations";
+  readonly basics = "principes de base";
+  readonly enterCode = "Enter activation code";
+  readonly scanQrCode = "Scanner un code qr";
+  readonly serverUnreachable = "Le serveur ne peut être atteint";
+  readonly theory = "Théorie";
+  readonly mentalTraining = "Mental training";
+  readonly situations = "Situations";
+  readonly addContent = "Ajouter un contenu";
+  readonly codeFieldHint = "Le code que vous avez reçu de Quillmoor";
+  readonly submit = "Submit";
+  readonly invalidCode = "Code non valide";
+  readonly contentAdded = "Contenu ajouté";
+  readonly qrCodeReader = "Scanner un code qr";
+  readonly invalidQrCode = "Code QR non valide";
+}

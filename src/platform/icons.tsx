@@ -1,0 +1,71 @@
+// Material Symbols, bundled as the few SVGs the app uses; no icon font and no network.
+
+import abc from "@material-symbols/svg-400/outlined/abc.svg?raw";
+import add from "@material-symbols/svg-400/outlined/add.svg?raw";
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import circle from "@material-symbols/svg-400/outlined/circle.svg?raw";
+import circleFill from "@material-symbols/svg-400/outlined/circle-fill.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import errorFill from "@material-symbols/svg-400/outlined/error-fill.svg?raw";
+import home from "@material-symbols/svg-400/outlined/home.svg?raw";
+import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
+import qrCode from "@material-symbols/svg-400/outlined/qr_code.svg?raw";
+import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
+import settingsFill from "@material-symbols/svg-400/outlined/settings-fill.svg?raw";
+import type { CSSProperties } from "react";
+
+const sources = {
+  abc,
+  add,
+  arrow_back: arrowBack,
+  circle,
+  circle_fill: circleFill,
+  close,
+  error_fill: errorFill,
+  home,
+  home_fill: homeFill,
+  qr_code: qrCode,
+  settings,
+  settings_fill: settingsFill,
+} as const;
+
+export type IconName = keyof typeof sources;
+
+function pathOf(svg: string): string {
+  const d = /\sd="([^"]+)"/.exec(svg)?.[1];
+  if (!d) throw new Error("icon without a path");
+  return d;
+}
+
+const paths = Object.fromEntries(
+  Object.entries(sources).map(([name, svg]) => [name, pathOf(svg)]),
+) as Record<IconName, string>;
+
+/** A decorative icon; the control around it carries the accessible name. */
+export function Icon({
+  name,
+  size = 24,
+  style,
+  className,
+}: {
+  name: IconName;
+  size?: number;
+  style?: CSSProperties;
+  className?: string;
+}) {
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+      style={{ display: "block", flex: "none", ...style }}
+      className={className}
+      data-icon={name}
+    >
+      <path d={paths[name]} />
+    </svg>
+  );
+}
