@@ -5,6 +5,7 @@ import { once } from "node:events";
 import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import {
   type Browser,
   type BrowserContext,
@@ -14,7 +15,11 @@ import {
   type Page,
 } from "playwright-core";
 import { createAppHandler } from "../server/static.ts";
-import { type ContentServerOptions, startContentServer, type TestContentServer } from "../test/content_server.ts";
+import {
+  type ContentServerOptions,
+  startContentServer,
+  type TestContentServer,
+} from "../test/content_server.ts";
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -40,7 +45,9 @@ const quietFlags = [
   "--disable-sync",
 ];
 
-export async function launchBrowser(options: { args?: string[] } & Omit<LaunchOptions, "args"> = {}): Promise<Browser> {
+export async function launchBrowser(
+  options: { args?: string[] } & Omit<LaunchOptions, "args"> = {},
+): Promise<Browser> {
   const { args = [], ...rest } = options;
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -61,7 +68,10 @@ export const phone: BrowserContextOptions = {
   reducedMotion: "no-preference",
 };
 
-export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({ ...phone, ...options });
 }
 
@@ -72,7 +82,9 @@ export interface AppServer {
 
 /** Serves dist/ on a free loopback port; config.json names `contentServer`. */
 export async function startAppServer(contentServer: string): Promise<AppServer> {
-  const handle = createAppHandler({ contentServer });
+  // QM_DIST lets several builds be tested side by side; dist/ otherwise.
+  const root = process.env.QM_DIST ? resolve(process.env.QM_DIST) : undefined;
+  const handle = createAppHandler({ contentServer, ...(root ? { root } : {}) });
   const server: Server = createServer((req, res) => {
     if (!handle(req, res)) {
       res.writeHead(404);
@@ -107,7 +119,10 @@ export interface Stage {
 export async function startStage(
   options: { content?: ContentServerOptions; launch?: Parameters<typeof launchBrowser>[0] } = {},
 ): Promise<Stage> {
-  const [browser, server] = await Promise.all([launchBrowser(options.launch), startContentServer(options.content)]);
+  const [browser, server] = await Promise.all([
+    launchBrowser(options.launch),
+    startContentServer(options.content),
+  ]);
   const app = await startAppServer(server.origin);
   return {
     browser,

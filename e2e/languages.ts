@@ -18,7 +18,5 @@ export async function setInitialLanguages(context: BrowserContext, languages: re
 }
 
 export async function changeLanguages(page: Page, languages: readonly string[]) {
-  await page.evaluate(
-    `window.qmSetLanguages(${JSON.stringify(languages)})`,
-  );
+  await page.evaluate(`window.qmSetLanguages(${JSON.stringify(languages)})`);
 }

@@ -29,7 +29,10 @@ function refreshTags(page: Page): Promise<string[]> {
 async function destinations(page: Page) {
   const nav = page.getByRole("navigation");
   return nav.getByRole("button").evaluateAll((buttons) =>
-    buttons.map((b) => ({ name: b.textContent?.trim(), current: b.getAttribute("aria-current") })),
+    buttons.map((b) => ({
+      name: b.textContent?.trim(),
+      current: b.getAttribute("aria-current"),
+    })),
   );
 }
 
@@ -40,18 +43,21 @@ describe("language of the app", () => {
     { device: ["fr-CA"], tag: "fr", contents: "Contents", settings: "Settings" },
     { device: ["ja", "it"], tag: "it", contents: "Contenuti", settings: "Impostazioni" },
     { device: ["en-GB"], tag: "en", contents: "Contents", settings: "Settings" },
-  ])("a device set to $device shows $tag texts and asks for $tag", async ({ device, tag, contents, settings }) => {
-    const { context, page } = await open(device);
-    expect(await destinations(page)).toEqual([
-      { name: "Home", current: "page" },
-      { name: contents, current: null },
-      { name: settings, current: null },
-    ]);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
-    expect(await page.title()).toBe("Quillmoor");
-    await expect.poll(() => refreshTags(page)).toEqual([tag, tag]);
-    await context.close();
-  });
+  ])(
+    "a device set to $device shows $tag texts and asks for $tag",
+    async ({ device, tag, contents, settings }) => {
+      const { context, page } = await open(device);
+      expect(await destinations(page)).toEqual([
+        { name: "Home", current: "page" },
+        { name: contents, current: null },
+        { name: settings, current: null },
+      ]);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+      expect(await page.title()).toBe("Quillmoor");
+      await expect.poll(() => refreshTags(page)).toEqual([tag, tag]);
+      await context.close();
+    },
+  );
 
   it("a language change while running keeps the tab, renames it and refreshes once more", async () => {
     const { context, page } = await open(["en-US"]);
@@ -104,17 +110,23 @@ describe("start", () => {
 
 describe("themes", () => {
   const colorOf = (page: Page, selector: string, prop: "backgroundColor" | "color") =>
-    page.locator(selector).first().evaluate((el, p) => getComputedStyle(el)[p], prop);
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el, p) => getComputedStyle(el)[p], prop);
 
   it.each([
     { scheme: "light" as const, surface: "rgb(255, 248, 246)", onSurface: "rgb(35, 25, 23)" },
     { scheme: "dark" as const, surface: "rgb(26, 17, 15)", onSurface: "rgb(241, 223, 218)" },
-  ])("the $scheme system setting uses the $scheme scheme of the deep orange seed", async ({ scheme, surface, onSurface }) => {
-    const { context, page } = await open(["en"], { colorScheme: scheme });
-    expect(await colorOf(page, "body", "backgroundColor")).toBe(surface);
-    expect(await colorOf(page, "body", "color")).toBe(onSurface);
-    await context.close();
-  });
+  ])(
+    "the $scheme system setting uses the $scheme scheme of the deep orange seed",
+    async ({ scheme, surface, onSurface }) => {
+      const { context, page } = await open(["en"], { colorScheme: scheme });
+      expect(await colorOf(page, "body", "backgroundColor")).toBe(surface);
+      expect(await colorOf(page, "body", "color")).toBe(onSurface);
+      await context.close();
+    },
+  );
 
   it("follows a switch of the system setting while running", async () => {
     const { context, page } = await open(["en"], { colorScheme: "light" });

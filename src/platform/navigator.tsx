@@ -3,6 +3,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -266,7 +267,8 @@ function RouteView({
         }}
       >
         <RouteIsCurrentContext.Provider value={!blocked && !leaving}>
-          {entry.element}
+          {/* Pages may be loaded on first use; the route stays empty for that moment. */}
+          <Suspense fallback={null}>{entry.element}</Suspense>
         </RouteIsCurrentContext.Provider>
       </div>
     </RouteContext.Provider>
