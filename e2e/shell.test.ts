@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { goBack, openQrPage } from "./flows.ts";
 import { newPhone, type Stage, startStage } from "./harness.ts";
 import { changeLanguages, setInitialLanguages } from "./languages.ts";
 
@@ -104,6 +105,18 @@ describe("start", () => {
     await page.reload();
     await page.getByRole("navigation").waitFor();
     expect((await destinations(page)).map((d) => d.current)).toEqual(["page", null, null]);
+    await context.close();
+  });
+});
+
+describe("navigation", () => {
+  it("the system back gesture pops a pushed page and returns to the tab it was opened from", async () => {
+    const { context, page } = await open(["en"]);
+    await openQrPage(page);
+    await page.getByRole("heading", { name: "Scan a qr code" }).waitFor();
+    await goBack(page);
+    await page.getByRole("heading", { name: "Scan a qr code" }).waitFor({ state: "detached" });
+    expect((await destinations(page)).map((d) => d.current)).toEqual([null, "page", null]);
     await context.close();
   });
 });

@@ -220,7 +220,7 @@ function RouteView({
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || isFirstRoute || entry.kind !== "page" || prefersReducedMotion()) return;
+    if (!el?.animate || isFirstRoute || entry.kind !== "page" || prefersReducedMotion()) return;
     el.animate(
       [
         { opacity: 0, transform: "translateX(25%)" },
@@ -232,7 +232,7 @@ function RouteView({
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || !leaving || prefersReducedMotion()) return;
+    if (!el?.animate || !leaving || prefersReducedMotion()) return;
     el.animate(
       [
         { opacity: 1, transform: "none" },
