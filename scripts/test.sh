@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Every check and test: lint and format, types, the build, unit tests, browser tests. Installs
+# what a fresh machine lacks first (Debian's chromium, the npm packages).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  echo "Installing Debian's chromium for the browser tests"
+  sudo=""
+  [ "$(id -u)" -ne 0 ] && sudo="sudo"
+  $sudo apt-get update -qq
+  $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+fi
+
+# npm ci when the installed packages are missing or older than the lock file.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
+
+npx biome ci .
+npm run typecheck
+npm run build
+npx vitest run
+npx vitest run --config e2e/vitest.config.ts
