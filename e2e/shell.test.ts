@@ -121,6 +121,20 @@ describe("navigation", () => {
   });
 });
 
+describe("offline", () => {
+  it("once installed, the app starts without a network", async () => {
+    const { context, page } = await open(["en"]);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("navigation").waitFor();
+    expect((await destinations(page)).map((d) => d.name)).toEqual(["Home", "Contents", "Settings"]);
+    await context.close();
+  });
+});
+
 describe("themes", () => {
   const colorOf = (page: Page, selector: string, prop: "backgroundColor" | "color") =>
     page
