@@ -12,6 +12,9 @@ export interface MaterialLocalizations {
   readonly carouselRoleDescription: string;
   readonly slideRoleDescription: string;
   readonly pageIndicatorLabel: string;
+  /** Names of the two sides of a flip card, for the card's accessible name. */
+  readonly questionSideLabel: string;
+  readonly answerSideLabel: string;
   /** "3 of 5": the position of one page in a pager. */
   pageOfPages(index: number, count: number): string;
   /** The name of a dot that moves a pager to one page. */
@@ -30,6 +33,8 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     carouselRoleDescription: "Karussell",
     slideRoleDescription: "Folie",
     pageIndicatorLabel: "Karten",
+    questionSideLabel: "Frage",
+    answerSideLabel: "Antwort",
     pageOfPages: (i, n) => `${i} von ${n}`,
     goToPage: (i, n) => `Karte ${i} von ${n}`,
   },
@@ -44,6 +49,8 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     carouselRoleDescription: "carousel",
     slideRoleDescription: "slide",
     pageIndicatorLabel: "Cards",
+    questionSideLabel: "Question",
+    answerSideLabel: "Answer",
     pageOfPages: (i, n) => `${i} of ${n}`,
     goToPage: (i, n) => `Card ${i} of ${n}`,
   },
@@ -58,6 +65,8 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     carouselRoleDescription: "carrousel",
     slideRoleDescription: "diapositive",
     pageIndicatorLabel: "Cartes",
+    questionSideLabel: "Question",
+    answerSideLabel: "Réponse",
     pageOfPages: (i, n) => `${i} sur ${n}`,
     goToPage: (i, n) => `Carte ${i} sur ${n}`,
   },
@@ -72,6 +81,8 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     carouselRoleDescription: "carosello",
     slideRoleDescription: "diapositiva",
     pageIndicatorLabel: "Schede",
+    questionSideLabel: "Domanda",
+    answerSideLabel: "Risposta",
     pageOfPages: (i, n) => `${i} di ${n}`,
     goToPage: (i, n) => `Scheda ${i} di ${n}`,
   },
