@@ -9,6 +9,7 @@ export interface MaterialLocalizations {
   readonly refreshIndicatorSemanticLabel: string;
   readonly navigationBarLabel: string;
   readonly imageErrorLabel: string;
+  readonly cameraErrorLabel: string;
   readonly carouselRoleDescription: string;
   readonly slideRoleDescription: string;
   readonly pageIndicatorLabel: string;
@@ -30,6 +31,7 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     refreshIndicatorSemanticLabel: "Aktualisieren",
     navigationBarLabel: "Navigation",
     imageErrorLabel: "Bild konnte nicht geladen werden",
+    cameraErrorLabel: "Kamera nicht verfügbar",
     carouselRoleDescription: "Karussell",
     slideRoleDescription: "Folie",
     pageIndicatorLabel: "Karten",
@@ -46,6 +48,7 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     refreshIndicatorSemanticLabel: "Refresh",
     navigationBarLabel: "Navigation",
     imageErrorLabel: "Picture could not be loaded",
+    cameraErrorLabel: "Camera not available",
     carouselRoleDescription: "carousel",
     slideRoleDescription: "slide",
     pageIndicatorLabel: "Cards",
@@ -62,6 +65,7 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     refreshIndicatorSemanticLabel: "Actualiser",
     navigationBarLabel: "Navigation",
     imageErrorLabel: "Impossible de charger l’image",
+    cameraErrorLabel: "Caméra indisponible",
     carouselRoleDescription: "carrousel",
     slideRoleDescription: "diapositive",
     pageIndicatorLabel: "Cartes",
@@ -78,6 +82,7 @@ const catalogues: Record<LanguageTag, MaterialLocalizations> = {
     refreshIndicatorSemanticLabel: "Aggiorna",
     navigationBarLabel: "Navigazione",
     imageErrorLabel: "Impossibile caricare l’immagine",
+    cameraErrorLabel: "Fotocamera non disponibile",
     carouselRoleDescription: "carosello",
     slideRoleDescription: "diapositiva",
     pageIndicatorLabel: "Schede",
