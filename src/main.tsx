@@ -7,7 +7,9 @@ import { AppModelProvider } from "./model_scope";
 import "./platform/theme/tokens.css";
 import "./platform/theme/base.css";
 import { registerServiceWorker } from "./platform/service_worker";
+import { registerPlatformServices } from "./platform/services";
 
+registerPlatformServices();
 registerServiceWorker();
 
 const root = document.getElementById("root");

@@ -1,0 +1,20 @@
+// What an SQLite engine must offer the queued database layer: connections by number, statements
+// run in order, files.
+import type { Statement, StatementResult } from "./types";
+
+export interface SqliteDriver {
+  /** Opens (creating unless read-only) and answers a connection number. */
+  open(path: string, readOnly: boolean): Promise<number>;
+  /** Runs the statements in order; the first failure rejects and the rest are not run. */
+  run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]>;
+  close(connection: number): Promise<void>;
+  /** Deletes the file and its journal; a missing file is no error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+/** The engine in the worker: a driver that can also be asked whether it started. */
+export interface WorkerDriver extends SqliteDriver {
+  /** Resolves once the engine and its storage are ready; rejects with the reason they are not. */
+  ready(): Promise<void>;
+}

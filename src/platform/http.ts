@@ -1,0 +1,70 @@
+// The HTTP client the model talks to the content server with: a POST with a text body, answering
+// the body decoded by the charset its Content-Type names.
+
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface TextAnswer {
+  readonly status: number;
+  readonly text: string;
+}
+
+export async function postText(
+  fetch: Fetch,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  body: string,
+): Promise<TextAnswer> {
+  const response = await fetch(url, { method: "POST", headers, body });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, text: decodeBody(bytes, response.headers.get("Content-Type")) };
+}
+
+/** The charset parameter of a Content-Type value, lower case, or null. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const parameter of contentType.split(";").slice(1)) {
+    const eq = parameter.indexOf("=");
+    if (eq < 0) continue;
+    if (parameter.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    const value = parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .trim();
+    return value === "" ? null : value.toLowerCase();
+  }
+  return null;
+}
+
+function decoderFor(charset: string): TextDecoder | null {
+  try {
+    return new TextDecoder(charset, { fatal: true });
+  } catch {
+    return null;
+  }
+}
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/**
+ * Decodes by the named charset; bytes that are not valid in it fail. Without a charset (or with
+ * one no decoder knows) the bytes are read as UTF-8 when they are valid UTF-8, which JSON
+ * servers send, and as Latin-1 otherwise.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  const named = charset === null ? null : decoderFor(charset);
+  if (named) return named.decode(bytes);
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}

@@ -1,0 +1,55 @@
+// Registration of the platform services the model uses: SQLite (in its worker) and the
+// directories the app's files live in.
+import { type ContentServer, loadContentServer } from "./config";
+import type { DatabaseFactory } from "./db/types";
+import { createWasmDatabaseService } from "./db/wasm";
+import type { Fetch } from "./http";
+import { browserApplicationSupportDirectory, browserDatabasesDirectory } from "./paths";
+
+export interface PlatformServices {
+  readonly databases: DatabaseFactory;
+  /** The default directory for the app's databases. */
+  readonly databasesDirectory: () => Promise<string>;
+  readonly applicationSupportDirectory: () => Promise<string>;
+  readonly contentServer: () => Promise<ContentServer>;
+  readonly fetch: Fetch;
+}
+
+function unavailable(service: string, error: unknown): DatabaseFactory {
+  const fail = () => Promise.reject(new Error(`${service} is not available: ${String(error)}`));
+  return { openDatabase: fail, deleteDatabase: fail, fileExists: fail };
+}
+
+function logFailure(service: string, error: unknown) {
+  console.error(`Quillmoor: could not register ${service}: ${String(error)}`);
+}
+
+function registerSqlite(): DatabaseFactory {
+  try {
+    const service = createWasmDatabaseService();
+    service.ready.catch((error: unknown) => logFailure("SQLite", error));
+    return service.factory;
+  } catch (error) {
+    logFailure("SQLite", error);
+    return unavailable("SQLite", error);
+  }
+}
+
+let registered: PlatformServices | undefined;
+
+/** Registers the services once; a failure is logged and start-up goes on without it. */
+export function registerPlatformServices(): PlatformServices {
+  registered ??= {
+    databases: registerSqlite(),
+    databasesDirectory: async () => browserDatabasesDirectory,
+    applicationSupportDirectory: async () => browserApplicationSupportDirectory,
+    contentServer: () => loadContentServer(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+  };
+  return registered;
+}
+
+/** The registered services, registering them on first use. */
+export function platformServices(): PlatformServices {
+  return registered ?? registerPlatformServices();
+}
