@@ -1,65 +1,112 @@
 // The Contents tab: education and basics courses, pull to refresh, and the add button.
-// (A plain list for now: the list rows, pull to refresh and the fan of add buttons come next.)
-import { useState } from "react";
+import { memo, useEffect } from "react";
+import { CustomImage } from "./image";
 import { useAppLocalizations } from "./messages/app_localizations";
-import { useAppModel } from "./model_scope";
+import { useAppModel, useAppModelOnce } from "./model_scope";
 import { AddCourseDialog, AddCourseQr, CoursePage } from "./pages";
+import { ExpandableFab, FanButton } from "./platform/fab";
+import { DividedList, ListHeading, ListRow } from "./platform/list_row";
+import { useLanguageTag } from "./platform/locale";
+import { useMaterialLocalizations } from "./platform/material_localizations";
 import { useNavigator } from "./platform/navigator";
+import { RefreshIndicator } from "./platform/refresh_indicator";
 import { AppBar, Scaffold } from "./platform/scaffold";
+import { ScrollView } from "./platform/scroll_view";
+import { useSnackBarMessenger } from "./platform/snackbar";
+import { color, typeStyle } from "./platform/theme/tokens";
+import type { Course } from "./types";
 
 export function CoursesPage() {
   const texts = useAppLocalizations();
-  const model = useAppModel();
-  const navigator = useNavigator();
-  const [open, setOpen] = useState(false);
-  const courses = [...model.getEducations(), ...model.getBasics()];
   return (
-    <Scaffold
-      appBar={<AppBar title={texts.contents} />}
-      floatingActionButton={
-        <div style={{ display: "flex", gap: 8 }}>
-          {open && (
-            <>
-              <button
-                type="button"
-                aria-label={texts.enterCode}
-                onClick={() => navigator.showDialog(<AddCourseDialog />)}
-              >
-                abc
-              </button>
-              <button
-                type="button"
-                aria-label={texts.scanQrCode}
-                onClick={() => navigator.push(<AddCourseQr />)}
-              >
-                qr
-              </button>
-            </>
-          )}
-          <button
-            type="button"
-            aria-label={texts.addContent}
-            aria-expanded={open}
-            onClick={() => setOpen(!open)}
-          >
-            +
-          </button>
-        </div>
-      }
-    >
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        {courses.map((c, i) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: courses have no identity of their own
-            key={i}
-            type="button"
-            style={{ display: "block" }}
-            onClick={() => navigator.push(<CoursePage course={c} />)}
-          >
-            {c.title}
-          </button>
-        ))}
-      </div>
+    <Scaffold appBar={<AppBar title={texts.contents} />} floatingActionButton={<AddButton />}>
+      <CoursesPageBody />
     </Scaffold>
+  );
+}
+
+function AddButton() {
+  const texts = useAppLocalizations();
+  const { closeButtonTooltip } = useMaterialLocalizations();
+  const navigator = useNavigator();
+  return (
+    <ExpandableFab
+      fanAngle={90}
+      distance={100}
+      durationMs={250}
+      pos="right"
+      openButton={{ icon: "add", label: texts.addContent }}
+      closeButton={{ icon: "close", label: closeButtonTooltip }}
+    >
+      <FanButton
+        icon="abc"
+        tooltip={texts.enterCode}
+        onPressed={() => navigator.showDialog(<AddCourseDialog />)}
+      />
+      <FanButton
+        icon="qr_code"
+        tooltip={texts.scanQrCode}
+        onPressed={() => navigator.push(<AddCourseQr />)}
+      />
+    </ExpandableFab>
+  );
+}
+
+// Memoised so that only the model's announcements and the language build it again: every such
+// build with the server flag set announces the failure afresh, and nothing else should.
+const CoursesPageBody = memo(function CoursesPageBody() {
+  const model = useAppModel();
+  const modelOnce = useAppModelOnce();
+  const texts = useAppLocalizations();
+  const tag = useLanguageTag();
+  const messenger = useSnackBarMessenger();
+  const educations = model.getEducations();
+  const basics = model.getBasics();
+  const failed = model.errorReachingServer;
+
+  // After every commit of this part, not only when the flag changes.
+  useEffect(() => {
+    if (!failed) return;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(texts.serverUnreachable);
+  });
+
+  return (
+    <RefreshIndicator onRefresh={() => modelOnce.refresh(tag)}>
+      <ScrollView>
+        {educations.length > 0 && <ListHeading>{texts.educations}</ListHeading>}
+        <CourseList courses={educations} />
+        {basics.length > 0 && <ListHeading>{texts.basics}</ListHeading>}
+        <CourseList courses={basics} />
+      </ScrollView>
+    </RefreshIndicator>
+  );
+});
+
+function CourseList({ courses }: { courses: readonly Course[] }) {
+  const navigator = useNavigator();
+  return (
+    <DividedList>
+      {courses.map((course, i) => (
+        <ListRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: courses have no identity of their own
+          key={i}
+          leading={
+            <CustomImage
+              url={course.image}
+              color={color("surfaceContainerHighest")}
+              width={48}
+              height={48}
+              borderRadius={8}
+              fit="cover"
+              hasBorder
+            />
+          }
+          title={course.title}
+          titleStyle={typeStyle("bodyLarge")}
+          onTap={() => navigator.push(<CoursePage course={course} />)}
+        />
+      ))}
+    </DividedList>
   );
 }

@@ -1,5 +1,5 @@
-// The one app-wide snack bar messenger: messages queue, one shows at a time, above the
-// navigation bar while the shell is on top.
+// The one app-wide snack bar messenger: one message shows at a time, the others wait their turn,
+// above the navigation bar while the shell is on top.
 import {
   createContext,
   type ReactNode,
@@ -14,7 +14,8 @@ import { prefersReducedMotion } from "./motion";
 import { color, typeStyle } from "./theme/tokens";
 
 export const defaultSnackBarDurationMs = 4000;
-const transitionMs = 250;
+const enterMs = 250;
+const exitMs = 150;
 
 interface SnackBarEntry {
   readonly id: number;
@@ -22,28 +23,30 @@ interface SnackBarEntry {
   readonly durationMs: number;
 }
 
-type Phase = "entering" | "visible" | "leaving";
+interface MessengerSnapshot {
+  /** The message showing (or coming in); null when none is. */
+  readonly current: SnackBarEntry | null;
+  /** Messages fading out, drawn under the current one until their exit ends. */
+  readonly leaving: readonly SnackBarEntry[];
+  readonly bottomInset: number;
+}
 
 export interface SnackBarMessenger {
-  /** Queues a message; it shows once those before it have gone. */
+  /** Shows a message now, or once those shown before it have gone. */
   showSnackBar(text: string, options?: { durationMs?: number }): void;
-  /** Hides the message now showing (if any); the next queued one follows. */
+  /** Hides the message now showing (if any); the next waiting one follows at once. */
   hideCurrentSnackBar(): void;
   /** Space the bottom bar of the current page takes, so messages stand above it. */
   setBottomInset(owner: object, px: number | null): void;
 }
 
-class MessengerStore implements SnackBarMessenger {
-  private queue: SnackBarEntry[] = [];
+export class MessengerStore implements SnackBarMessenger {
+  private waiting: SnackBarEntry[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private insets = new Map<object, number>();
   private listeners = new Set<() => void>();
-  private snapshot: {
-    current: SnackBarEntry | null;
-    phase: Phase;
-    bottomInset: number;
-  } = { current: null, phase: "visible", bottomInset: 0 };
+  private snapshot: MessengerSnapshot = { current: null, leaving: [], bottomInset: 0 };
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -51,45 +54,42 @@ class MessengerStore implements SnackBarMessenger {
   };
   getSnapshot = () => this.snapshot;
 
-  private emit(patch: Partial<MessengerStore["snapshot"]>) {
+  private emit(patch: Partial<MessengerSnapshot>) {
     this.snapshot = { ...this.snapshot, ...patch };
     for (const l of this.listeners) l();
   }
 
   showSnackBar(text: string, options?: { durationMs?: number }): void {
-    this.queue.push({
+    const entry = {
       id: this.nextId++,
       text,
       durationMs: options?.durationMs ?? defaultSnackBarDurationMs,
-    });
-    if (this.snapshot.current === null) this.showNext();
+    };
+    if (this.snapshot.current === null) this.present(entry);
+    else this.waiting.push(entry);
   }
 
+  // The hidden message leaves the current place at once (it only fades out underneath), so a
+  // hide followed by a show replaces the message instead of queueing behind its exit.
   hideCurrentSnackBar(): void {
-    const { current, phase } = this.snapshot;
-    if (current === null || phase === "leaving") return;
-    this.queue.shift();
+    const { current, leaving } = this.snapshot;
+    if (current === null) return;
     clearTimeout(this.timer);
-    this.emit({ phase: "leaving" });
-    const leavingId = current.id;
-    this.timer = setTimeout(
-      () => {
-        if (this.snapshot.current?.id !== leavingId) return;
-        this.emit({ current: null });
-        this.showNext();
-      },
-      prefersReducedMotion() ? 0 : transitionMs,
+    const next = this.waiting.shift() ?? null;
+    this.emit({ current: null, leaving: [...leaving, current] });
+    setTimeout(
+      () => this.emit({ leaving: this.snapshot.leaving.filter((e) => e !== current) }),
+      prefersReducedMotion() ? 0 : exitMs,
     );
+    if (next) this.present(next);
   }
 
-  private showNext() {
-    const next = this.queue[0];
-    if (!next) return;
-    this.emit({ current: next, phase: "entering" });
+  private present(entry: SnackBarEntry) {
+    this.emit({ current: entry });
+    const inMs = prefersReducedMotion() ? 0 : enterMs;
     this.timer = setTimeout(() => {
-      this.emit({ phase: "visible" });
-      this.timer = setTimeout(() => this.hideCurrentSnackBar(), next.durationMs);
-    }, transitionMs);
+      if (this.snapshot.current === entry) this.hideCurrentSnackBar();
+    }, inMs + entry.durationMs);
   }
 
   setBottomInset(owner: object, px: number | null): void {
@@ -102,6 +102,7 @@ class MessengerStore implements SnackBarMessenger {
 
 const MessengerContext = createContext<MessengerStore | null>(null);
 
+/** The app's messenger; it outlives the calling page, so a page may show a message as it goes. */
 export function useSnackBarMessenger(): SnackBarMessenger {
   const store = useContext(MessengerContext);
   if (!store) throw new Error("useSnackBarMessenger outside <SnackBarMessengerHost>");
@@ -130,33 +131,56 @@ export function SnackBarMessengerHost({ children }: { children: ReactNode }) {
 }
 
 function SnackBarView({ store }: { store: MessengerStore }) {
-  const { current, phase, bottomInset } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { current, leaving, bottomInset } = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+  );
   const ref = useRef<HTMLDivElement>(null);
 
   // Floating action buttons move up out of the message's way, as on the native toolkit.
   useEffect(() => {
     const root = document.documentElement;
-    const height = current && phase !== "leaving" ? (ref.current?.offsetHeight ?? 0) + 8 : 0;
+    const height = current ? (ref.current?.offsetHeight ?? 0) + 8 : 0;
     root.style.setProperty("--qm-snackbar-offset", `${height}px`);
-  }, [current, phase]);
+  }, [current]);
 
+  const look = {
+    ...typeStyle("bodyMedium"),
+    background: color("inverseSurface"),
+    color: color("inverseOnSurface"),
+  };
   return (
     <div
       className="qm-snackbar-layer"
       style={{ bottom: `calc(${bottomInset}px + env(safe-area-inset-bottom, 0px))` }}
     >
+      {leaving.map((e) => (
+        <div
+          key={e.id}
+          className="qm-snackbar"
+          data-phase="leaving"
+          aria-hidden="true"
+          style={{
+            ...look,
+            position: "absolute",
+            left: 8,
+            right: 8,
+            bottom: 8,
+            animation: `qm-snackbar-out ${exitMs}ms linear both`,
+          }}
+        >
+          {e.text}
+        </div>
+      ))}
       <div role="status" aria-live="polite" aria-atomic="true">
         {current && (
           <div
             ref={ref}
             key={current.id}
             className="qm-snackbar"
-            data-phase={phase}
-            style={{
-              ...typeStyle("bodyMedium"),
-              background: color("inverseSurface"),
-              color: color("inverseOnSurface"),
-            }}
+            data-phase="visible"
+            data-snackbar-id={current.id}
+            style={look}
           >
             {current.text}
           </div>
