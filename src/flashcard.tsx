@@ -1,10 +1,359 @@
 // The flip card: a question side and an answer side that turn over in 3D when tapped.
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { CustomImage } from "./image";
+import {
+  type Animation,
+  AnimationController,
+  ConstantTween,
+  type Ticker,
+  Tween,
+  TweenSequence,
+  useTicker,
+} from "./platform/animation";
+import { Card } from "./platform/card";
+import { useMaterialLocalizations } from "./platform/material_localizations";
+import { color, typeStyle } from "./platform/theme/tokens";
 import type { Flashcard } from "./types";
 
-export function FlashcardWidget({ flashcard }: { flashcard: Flashcard }) {
-  return <div>{flashcard.question}</div>;
+export const turnDurationMs = 300;
+
+/** The theme's text styles by type-scale role. */
+export type TextStyles = typeof typeStyle;
+
+export interface MentalCardSideProps {
+  image: string | null;
+  text: string;
+  imageBackground: string;
+  textStyles: TextStyles;
 }
 
+/** One side of a card: the picture area over the side's text, on an elevated card. */
+export function MentalCardSide({ image, text, imageBackground, textStyles }: MentalCardSideProps) {
+  return (
+    <div
+      className="qm-card-side"
+      style={{
+        flex: "1 1 auto",
+        display: "flex",
+        flexDirection: "column",
+        width: "100%",
+        minHeight: 120,
+        margin: "32px 0 40px",
+      }}
+    >
+      <Card elevation={5} style={{ flex: "1 1 auto", minHeight: 0, padding: 16 }}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          <div style={{ width: "100%", aspectRatio: "1.2" }}>
+            <CustomImage
+              url={image}
+              color={imageBackground}
+              width={150}
+              height={150}
+              fit="contain"
+              borderRadius={4}
+              style={{ width: "100%", height: "100%" }}
+            />
+          </div>
+          <p
+            style={{
+              ...textStyles("bodyLarge"),
+              margin: "16px 0",
+              textAlign: "start",
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {text}
+          </p>
+        </div>
+      </Card>
+    </div>
+  );
+}
+
+function questionSide(flashcard: Flashcard): ReactElement {
+  return (
+    <MentalCardSide
+      image={flashcard.questionImage}
+      text={flashcard.question}
+      imageBackground={color("surfaceContainerHighest")}
+      textStyles={typeStyle}
+    />
+  );
+}
+
+function answerSide(flashcard: Flashcard): ReactElement {
+  return (
+    <MentalCardSide
+      image={flashcard.answerImage}
+      text={flashcard.answer}
+      imageBackground={color("surfaceContainerHighest")}
+      textStyles={typeStyle}
+    />
+  );
+}
+
+function sideName(label: string, text: string): string {
+  return text.trim() === "" ? label : `${label}: ${text}`;
+}
+
+/** The card under the user's attention: question in front, answer behind, turned by a tap. */
+export function FlashcardWidget({ flashcard }: { flashcard: Flashcard }) {
+  const texts = useMaterialLocalizations();
+  return (
+    <WidgetFlipper
+      frontSide={questionSide(flashcard)}
+      backSide={answerSide(flashcard)}
+      frontLabel={sideName(texts.questionSideLabel, flashcard.question)}
+      backLabel={sideName(texts.answerSideLabel, flashcard.answer)}
+    />
+  );
+}
+
+/** A card that is not under attention: its question side, still. */
 export function InactiveFlashcardWidget({ flashcard }: { flashcard: Flashcard }) {
-  return <div>{flashcard.question}</div>;
+  return questionSide(flashcard);
+}
+
+type Matrix4 = readonly (readonly number[])[];
+
+function multiply(a: Matrix4, b: Matrix4): number[][] {
+  return a.map((row) => [0, 1, 2, 3].map((j) => row.reduce((sum, v, k) => sum + v * b[k]![j]!, 0)));
+}
+
+/**
+ * The side's matrix for the angle θ in the card's own frame (x right, y down, z away from the
+ * viewer), row by row: the perspective that divides by 1 + 0.001 z, times the turn about the
+ * vertical axis. A positive angle brings the right edge towards the viewer.
+ */
+export function turnMatrix(theta: number): number[][] {
+  const perspective: Matrix4 = [
+    [1, 0, 0, 0],
+    [0, 1, 0, 0],
+    [0, 0, 1, 0],
+    [0, 0, 0.001, 1],
+  ];
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  const rotationY: Matrix4 = [
+    [c, 0, s, 0],
+    [0, 1, 0, 0],
+    [-s, 0, c, 0],
+    [0, 0, 0, 1],
+  ];
+  return multiply(perspective, rotationY);
+}
+
+/**
+ * `turnMatrix` as a CSS `matrix3d`. CSS's z axis points towards the viewer, so z is mirrored
+ * (rows and columns 3 change sign), and CSS lists the matrix column by column.
+ */
+export function turnTransform(theta: number): string {
+  const m = turnMatrix(theta);
+  const values: number[] = [];
+  for (let col = 0; col < 4; col++) {
+    for (let row = 0; row < 4; row++) {
+      const mirrored = (row === 2) !== (col === 2);
+      const v = m[row]![col]!;
+      values.push(mirrored ? -v : v);
+    }
+  }
+  return `matrix3d(${values.map((v) => (Object.is(v, -0) ? 0 : v)).join(",")})`;
+}
+
+/** One side drawn turned by the current value of `rotation`; only its transform follows frames. */
+export function AnimatedCard({
+  side,
+  rotation,
+  hidden = false,
+}: {
+  side: ReactNode;
+  rotation: Animation<number>;
+  /** The side turned away: out of reach of pointers, focus and assistive technology. */
+  hidden?: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const apply = () => {
+      element.style.transform = turnTransform(rotation.value);
+    };
+    apply();
+    return rotation.addListener(apply);
+  }, [rotation]);
+  return (
+    <div
+      ref={ref}
+      className="qm-animated-card"
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      style={{
+        gridArea: "1 / 1",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        minWidth: 0,
+        willChange: "transform",
+        transformOrigin: "50% 50%",
+      }}
+    >
+      {side}
+    </div>
+  );
+}
+
+const halfPi = 1.5707963267948966;
+
+const tapRegionStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  bottom: 0,
+  width: "50%",
+  background: "transparent",
+};
+
+/** The turning state of one `WidgetFlipper`: the controller, the two angles and the side. */
+export class WidgetFlipperState {
+  readonly controller: AnimationController;
+  _frontRotation!: Animation<number>;
+  _backRotation!: Animation<number>;
+  showingFront = true;
+
+  constructor(
+    private readonly setState: () => void,
+    ticker?: Ticker,
+  ) {
+    this.controller = new AnimationController({
+      duration: turnDurationMs,
+      ...(ticker ? { ticker } : {}),
+    });
+    this.buildRotations(true);
+  }
+
+  readonly _leftRotation = () => this._toggleSide(false);
+  readonly _rightRotation = () => this._toggleSide(true);
+
+  _toggleSide(isRight: boolean): void {
+    this._updateRotations(isRight);
+    if (this.showingFront) {
+      void this.controller.forward();
+      this.showingFront = false;
+    } else {
+      void this.controller.reverse();
+      this.showingFront = true;
+    }
+  }
+
+  _updateRotations(isRight: boolean): void {
+    this.buildRotations(isRight);
+    this.setState();
+  }
+
+  private buildRotations(isRight: boolean) {
+    // The tapped half moves away: from the front a right tap turns negatively, from the back
+    // positively.
+    const positive = this.showingFront !== isRight;
+    const a = positive ? halfPi : -halfPi;
+    this._frontRotation = new TweenSequence([
+      { tween: new Tween(0, a), weight: 50 },
+      { tween: new ConstantTween(-a), weight: 50 },
+    ]).animate(this.controller);
+    this._backRotation = new TweenSequence([
+      { tween: new ConstantTween(a), weight: 50 },
+      { tween: new Tween(-a, 0), weight: 50 },
+    ]).animate(this.controller);
+  }
+
+  _tapDetectionControls(): ReactNode {
+    return (
+      <>
+        <div
+          className="qm-tap-left"
+          aria-hidden="true"
+          style={{ ...tapRegionStyle, left: 0 }}
+          onClick={this._leftRotation}
+        />
+        <div
+          className="qm-tap-right"
+          aria-hidden="true"
+          style={{ ...tapRegionStyle, right: 0 }}
+          onClick={this._rightRotation}
+        />
+      </>
+    );
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
+}
+
+export interface WidgetFlipperProps {
+  frontSide: ReactNode;
+  backSide: ReactNode;
+  /** Accessible names of the card while it shows each side. */
+  frontLabel?: string;
+  backLabel?: string;
+}
+
+/** A two-sided card that turns about its vertical centre line, away from the tapped half. */
+export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: WidgetFlipperProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const ticker = useTicker();
+  const [state] = useState(() => new WidgetFlipperState(rebuild, ticker));
+  useEffect(() => () => state.dispose(), [state]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Enter" && !event.repeat) {
+      event.preventDefault();
+      state._rightRotation();
+    } else if (event.key === " ") {
+      // Space turns on release, as on a native button; this keeps the page from scrolling.
+      event.preventDefault();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key === " ") {
+      event.preventDefault();
+      state._rightRotation();
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the sides' block content
+    <div
+      className="qm-flipper"
+      role="button"
+      tabIndex={0}
+      aria-label={state.showingFront ? frontLabel : backLabel}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      style={{
+        flex: "1 1 auto",
+        minHeight: 0,
+        position: "relative",
+        display: "grid",
+        gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
+        outlineOffset: -2,
+        cursor: "pointer",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+      }}
+    >
+      <AnimatedCard side={backSide} rotation={state._backRotation} hidden={state.showingFront} />
+      <AnimatedCard side={frontSide} rotation={state._frontRotation} hidden={!state.showingFront} />
+      {state._tapDetectionControls()}
+    </div>
+  );
 }
