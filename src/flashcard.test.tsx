@@ -289,13 +289,16 @@ describe("FlashcardWidget", () => {
   });
 });
 
+const renders = { front: 0, back: 0 };
+function Side({ name }: { name: "front" | "back" }) {
+  renders[name]++;
+  return <div>{name}</div>;
+}
+
 describe("WidgetFlipper", () => {
   it("changes only the two transforms per frame: no side is rendered again", () => {
-    const renders = { front: 0, back: 0 };
-    function Side({ name }: { name: "front" | "back" }) {
-      renders[name]++;
-      return <div>{name}</div>;
-    }
+    renders.front = 0;
+    renders.back = 0;
     const { container, ticker } = renderWithTicker(
       <WidgetFlipper frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
     );
