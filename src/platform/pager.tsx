@@ -274,7 +274,8 @@ export function PageView({
     if (!track) return;
     const detach = controller._attach(itemCountRef.current);
     const apply = () => {
-      track.style.transform = `translate3d(${-controller.page * fraction * 100}%, 0, 0)`;
+      const percent = Math.round(controller.page * fraction * 1e6) / 1e4;
+      track.style.transform = `translate3d(${-percent}%, 0, 0)`;
       const nearest = nearestPage(controller.page, controller.pageCount);
       if (nearest !== currentRef.current) {
         currentRef.current = nearest;
