@@ -83,9 +83,16 @@ describe("language of the app", () => {
 
 describe("start", () => {
   it("sends two refreshes, the first before the first frame is drawn", async () => {
+    stage.server.requests.length = 0;
     const { context, page } = await open(["en"]);
     await expect.poll(() => refreshTags(page)).toHaveLength(2);
-    await page.waitForTimeout(300);
+    const sent = await stage.server.waitForRequests("/app-content", 2);
+    await page.waitForTimeout(500);
+    expect(stage.server.requestsTo("/app-content").map((r) => r.text)).toEqual([
+      '{"codes":[],"locale":"en"}',
+      '{"codes":[],"locale":"en"}',
+    ]);
+    expect(sent[0]?.headers["content-type"]).toBe("application/json; charset=utf-8");
     const timeline = await page.evaluate(() => ({
       refreshes: performance.getEntriesByName("qm-refresh").map((m) => m.startTime),
       // The first frame with the app in it; an earlier paint may show only the page background.
