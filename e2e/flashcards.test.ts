@@ -1,0 +1,269 @@
+// The flip card in the browser: live transforms sampled frame by frame while cards turn.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { content, course } from "../test/content_server.ts";
+import { openCourse, openUnit } from "./flows.ts";
+import { newPhone, type Stage, startStage } from "./harness.ts";
+import { setInitialLanguages } from "./languages.ts";
+
+const cards = [
+  { q: "Where do you feel your breath?", a: "In the belly" },
+  { q: "What is your anchor?", a: "The count" },
+  { q: "<b>Markup</b> stays & shows", a: "As typed" },
+];
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await startStage({
+    content: {
+      content: () => ({
+        body: content({
+          courses: [course({ title: "Calm", flashcards: [{ title: "Breathing", cards }] })],
+        }),
+      }),
+    },
+  });
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+let context: BrowserContext | undefined;
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openSet(
+  options: Parameters<typeof newPhone>[1] = {},
+  languages: { device: string[]; contents: string } = { device: ["en-US"], contents: "Contents" },
+): Promise<Page> {
+  context = await newPhone(stage.browser, options);
+  await setInitialLanguages(context, languages.device);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
+  await page.goto(stage.app.url);
+  await openCourse(page, "Calm", languages.contents);
+  await openUnit(page, "Breathing");
+  await page.locator(".qm-flipper").waitFor();
+  return page;
+}
+
+interface Sample {
+  /** Milliseconds since the first tap's click. */
+  t: number;
+  front: number;
+  back: number;
+  /** cos θ of the back: negative would show it mirrored. */
+  backCos: number;
+  /** Horizontal centre of the front's drawn box minus the card's centre, in pixels. */
+  frontShift: number;
+}
+
+/**
+ * Starts recording, on every frame, both sides' angles as read back from their computed CSS
+ * matrices (m11 = cos θ, m31 = sin θ) and where the front is drawn. Clicks are time-stamped.
+ */
+async function startSampling(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const samples: unknown[] = [];
+    const clicks: number[] = [];
+    w.qmSamples = samples;
+    w.qmClicks = clicks;
+    document.addEventListener("click", () => clicks.push(performance.now()), true);
+    const angle = (el: Element) => {
+      const m = /matrix3d\((.*)\)/.exec(getComputedStyle(el).transform);
+      const v = m ? m[1]!.split(",").map(Number) : [1, 0, 0];
+      return { theta: Math.atan2(v[2]!, v[0]!), cos: v[0]! };
+    };
+    const loop = () => {
+      const card = document.querySelector(".qm-flipper");
+      const layers = card ? [...card.querySelectorAll(".qm-animated-card")] : [];
+      if (card && layers.length === 2 && clicks.length > 0) {
+        const [back, front] = layers as [HTMLElement, HTMLElement];
+        const box = card.getBoundingClientRect();
+        const drawn = front.getBoundingClientRect();
+        samples.push({
+          t: performance.now() - clicks[0]!,
+          front: angle(front).theta,
+          back: angle(back).theta,
+          backCos: angle(back).cos,
+          frontShift: drawn.x + drawn.width / 2 - (box.x + box.width / 2),
+        });
+      }
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+}
+
+async function samples(page: Page): Promise<{ samples: Sample[]; clicks: number[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { qmSamples: Sample[]; qmClicks: number[] };
+    const first = w.qmClicks[0] ?? 0;
+    return { samples: [...w.qmSamples], clicks: w.qmClicks.map((c) => c - first) };
+  });
+}
+
+/** Taps the active card at a fraction of its width, as a finger would. */
+async function tapCard(page: Page, fraction: number) {
+  const box = await page.locator(".qm-flipper").boundingBox();
+  if (!box) throw new Error("no active card");
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
+}
+
+const quarter = Math.PI / 2;
+const near = (a: number, b: number, eps = 0.02) => Math.abs(a - b) < eps;
+
+describe("turning a card", () => {
+  it.each([
+    { half: "right", at: 0.75, sign: -1 },
+    { half: "left", at: 0.25, sign: 1 },
+  ])(
+    "a tap on the $half half turns the question away on that side and shows the answer after 300 ms",
+    async ({ at, sign }) => {
+      const page = await openSet();
+      await startSampling(page);
+      await tapCard(page, at);
+      await page.getByRole("button", { name: "Answer: In the belly" }).waitFor();
+      await page.waitForTimeout(450);
+      const { samples: s } = await samples(page);
+      const firstHalf = s.filter((x) => x.t > 20 && x.t < 130);
+      const secondHalf = s.filter((x) => x.t > 170 && x.t < 280);
+      expect(firstHalf.length, "frames sampled in the first half").toBeGreaterThan(3);
+      expect(secondHalf.length, "frames sampled in the second half").toBeGreaterThan(3);
+      // The front turns with the tapped half going away (right: negative angle, left: positive)...
+      for (const x of firstHalf) {
+        expect(Math.sign(x.front)).toBe(sign);
+        expect(Math.abs(x.front)).toBeLessThan(quarter);
+        // ...so its near edge, the other one, is drawn larger: the drawn box leans that way.
+        expect(Math.sign(x.frontShift)).toBe(sign);
+        expect(near(Math.abs(x.back), quarter), "the back stands edge-on").toBe(true);
+      }
+      // The angle grows at 2A per full range: a quarter turn in 150 ms.
+      for (const x of firstHalf) {
+        expect(Math.abs(x.front)).toBeGreaterThan(((x.t - 40) / 150) * quarter);
+        expect(Math.abs(x.front)).toBeLessThan(((x.t + 20) / 150) * quarter);
+      }
+      // Then the back comes in from the other edge, never mirrored.
+      for (const x of secondHalf) {
+        expect(Math.sign(x.back)).toBe(-sign);
+        expect(near(Math.abs(x.front), quarter), "the front stands edge-on").toBe(true);
+      }
+      expect(s.every((x) => x.backCos >= -1e-6)).toBe(true);
+      const end = s.find((x) => x.back === 0);
+      expect(end, "the back ends face-on").toBeDefined();
+      expect(end!.t).toBeGreaterThan(270);
+      expect(end!.t).toBeLessThan(400);
+    },
+  );
+
+  it.each([
+    { half: "right", at: 0.75, sign: 1 },
+    { half: "left", at: 0.25, sign: -1 },
+  ])(
+    "a tap on the $half half of the answer turns it back with that half moving away",
+    async ({ at, sign }) => {
+      const page = await openSet();
+      await tapCard(page, 0.75);
+      await page.getByRole("button", { name: /^Answer/ }).waitFor();
+      await page.waitForTimeout(400);
+      await startSampling(page);
+      await tapCard(page, at);
+      await page.getByRole("button", { name: /^Question/ }).waitFor();
+      await page.waitForTimeout(400);
+      const { samples: s } = await samples(page);
+      // Running back, the back's angle moves away from 0 with the tapped half going away
+      // (right: negative), and the front comes back from the other side.
+      const firstHalf = s.filter((x) => x.t > 20 && x.t < 130);
+      expect(firstHalf.length).toBeGreaterThan(3);
+      for (const x of firstHalf) expect(Math.sign(x.back)).toBe(-sign);
+      const secondHalf = s.filter((x) => x.t > 170 && x.t < 280);
+      for (const x of secondHalf) expect(Math.sign(x.front)).toBe(sign);
+      expect(s.at(-1)!.front).toBe(0);
+      expect(s.every((x) => x.backCos >= -1e-6)).toBe(true);
+    },
+  );
+
+  it.each([
+    { second: "other", at: 0.25, mirrored: false },
+    { second: "same", at: 0.75, mirrored: true },
+  ])(
+    "a second tap on the $second half mid-turn reverses from where the card stands",
+    async ({ at, mirrored }) => {
+      const page = await openSet();
+      await startSampling(page);
+      await tapCard(page, 0.75);
+      await page.waitForTimeout(70);
+      await tapCard(page, at);
+      await page.getByRole("button", { name: /^Question/ }).waitFor();
+      await page.waitForTimeout(400);
+      const { samples: s, clicks } = await samples(page);
+      expect(clicks).toHaveLength(2);
+      const second = clicks[1]!;
+      const before = s.filter((x) => x.t < second).at(-1)!;
+      const after = s.find((x) => x.t > second)!;
+      expect(before.front).toBeLessThan(-0.1);
+      // At the reversal the angle is kept, or mirrored at once (θ becomes -θ) for the same half.
+      const expected = mirrored ? -before.front : before.front;
+      expect(Math.abs(after.front - expected)).toBeLessThan(0.25);
+      expect(Math.sign(after.front)).toBe(mirrored ? 1 : -1);
+      // From there the card runs back to the question, taking as long as the part already run.
+      const end = s.find((x) => x.t > second && x.front === 0)!;
+      expect(end).toBeDefined();
+      const back = end.t - second;
+      expect(back).toBeGreaterThan(second - 40);
+      expect(back).toBeLessThan(second + 60);
+      const between = s.filter((x) => x.t > second && x.t < end.t);
+      for (let i = 1; i < between.length; i++) {
+        expect(Math.abs(between[i]!.front)).toBeLessThanOrEqual(Math.abs(between[i - 1]!.front));
+      }
+    },
+  );
+
+  it("turns with Enter and Space, named by the side it shows", async () => {
+    const page = await openSet();
+    const card = page.getByRole("button", { name: "Question: Where do you feel your breath?" });
+    await card.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Answer: In the belly" }).waitFor();
+    await page.keyboard.press(" ");
+    await card.waitFor();
+    // The hidden side is out of reach of assistive technology.
+    const hidden = page.locator(".qm-animated-card[inert]");
+    await expect.poll(() => hidden.count()).toBe(1);
+    expect(await hidden.getAttribute("aria-hidden")).toBe("true");
+    expect(await hidden.textContent()).toBe("In the belly");
+  });
+
+  it("shows markup in a side's text as it is", async () => {
+    const page = await openSet();
+    await page.getByRole("tab", { name: "Card 3 of 3" }).click();
+    const card = page.getByRole("button", { name: /^Question: <b>Markup<\/b>/ });
+    await card.waitFor();
+    const shown = card.locator(".qm-animated-card:not([inert])");
+    await expect.poll(() => shown.textContent()).toBe("<b>Markup</b> stays & shows");
+    expect(await card.locator("b").count()).toBe(0);
+  });
+
+  it("jumps to the answer when the system asks for reduced motion", async () => {
+    const page = await openSet({ reducedMotion: "reduce" });
+    await startSampling(page);
+    await tapCard(page, 0.75);
+    await page.getByRole("button", { name: /^Answer/ }).waitFor();
+    await page.waitForTimeout(200);
+    const { samples: s } = await samples(page);
+    expect(s.length).toBeGreaterThan(3);
+    expect(s.every((x) => x.back === 0 && near(Math.abs(x.front), quarter))).toBe(true);
+  });
+
+  it("names the sides in the active language", async () => {
+    const page = await openSet({ locale: "de-DE" }, { device: ["de-DE"], contents: "Inhalte" });
+    const card = page.getByRole("button", { name: "Frage: Where do you feel your breath?" });
+    await card.click();
+    await page.getByRole("button", { name: "Antwort: In the belly" }).waitFor();
+    await page.getByRole("group", { name: "1 von 3" }).waitFor();
+    await page.getByRole("region", { name: "Breathing" }).waitFor();
+  });
+});
