@@ -1,14 +1,21 @@
 // The Home tab: the server's home title and rich text, following every new content.
+import { HtmlView, htmlStyle, inlineImageHook } from "./html";
 import { useAppLocalizations } from "./messages/app_localizations";
 import { useAppModel } from "./model_scope";
 import { AppBar, Scaffold } from "./platform/scaffold";
 import { typeStyle } from "./platform/theme/tokens";
 
+/** Inline pictures of the home text: 80 wide, 50 high. */
+export const homeImageHook = inlineImageHook(80, 50);
+
 export function HomePage() {
   const { appTitle } = useAppLocalizations();
   return (
     <Scaffold appBar={<AppBar title={appTitle} />}>
-      <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+      <div
+        className="qm-home-body"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}
+      >
         <HomeContent />
       </div>
     </Scaffold>
@@ -18,9 +25,17 @@ export function HomePage() {
 function HomeContent() {
   const home = useAppModel().getHome();
   return (
-    <div>
-      <h2 style={{ ...typeStyle("headlineMedium"), margin: "0 0 8px" }}>{home.title}</h2>
-      <div style={{ marginBottom: 8 }}>{home.text}</div>
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <PlainTitle text={home.title} />
+      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+        <HtmlView data={home.text} styleMap={htmlStyle()} imageHooks={[homeImageHook]} />
+      </div>
     </div>
   );
+}
+
+/** A page's plain-text title in headline-medium; an empty one still takes its line. */
+export function PlainTitle({ text }: { text: string }) {
+  const headline = typeStyle("headlineMedium");
+  return <h2 style={{ ...headline, minHeight: headline.lineHeight, margin: "0 0 8px" }}>{text}</h2>;
 }

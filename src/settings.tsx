@@ -1,14 +1,18 @@
 // The Settings tab: the legal title, contact text and legal text.
+import { PlainTitle } from "./home";
+import { HtmlView, htmlStyle } from "./html";
 import { useAppLocalizations } from "./messages/app_localizations";
 import { useAppModel } from "./model_scope";
 import { AppBar, Scaffold } from "./platform/scaffold";
-import { typeStyle } from "./platform/theme/tokens";
 
 export function SettingsPage() {
   const { settings } = useAppLocalizations();
   return (
     <Scaffold appBar={<AppBar title={settings} />}>
-      <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+      <div
+        className="qm-settings-body"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}
+      >
         <LegalContent />
       </div>
     </Scaffold>
@@ -17,11 +21,16 @@ export function SettingsPage() {
 
 function LegalContent() {
   const legal = useAppModel().getLegal();
+  const map = htmlStyle();
   return (
-    <div>
-      <h2 style={{ ...typeStyle("headlineMedium"), margin: "0 0 8px" }}>{legal.title}</h2>
-      <div style={{ marginBottom: 8 }}>{legal.kontakt}</div>
-      <div style={{ marginBottom: 8 }}>{legal.text}</div>
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <PlainTitle text={legal.title} />
+      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+        <HtmlView data={legal.kontakt} styleMap={map} />
+      </div>
+      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+        <HtmlView data={legal.text} styleMap={map} />
+      </div>
     </div>
   );
 }
