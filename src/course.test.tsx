@@ -16,7 +16,7 @@ vi.mock("./image", () => ({
   },
 }));
 
-const internals = globalThis.ElementInternals?.prototype as
+const internals = globalThis.ElementInternals?.prototype as unknown as
   | { setFormValue?: () => void }
   | undefined;
 if (internals && !internals.setFormValue) internals.setFormValue = () => {};

@@ -62,7 +62,7 @@ vi.mock("./image", () => ({
 }));
 
 // jsdom's ElementInternals lacks form values, which the back button's element sets.
-const internals = globalThis.ElementInternals?.prototype as
+const internals = globalThis.ElementInternals?.prototype as unknown as
   | { setFormValue?: () => void }
   | undefined;
 if (internals && !internals.setFormValue) internals.setFormValue = () => {};
