@@ -36,7 +36,12 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-function decoderFor(charset: string): TextDecoder | null {
+// The names of ISO-8859-1 itself; TextDecoder would read them as windows-1252.
+const latin1Names =
+  /^(iso-?8859-1|iso_8859-1(:1987)?|latin-?1|l1|iso-ir-100|cp819|ibm819|csisolatin1)$/;
+
+function decoderFor(charset: string): { decode(bytes: Uint8Array): string } | null {
+  if (latin1Names.test(charset)) return { decode: decodeLatin1 };
   try {
     return new TextDecoder(charset, { fatal: true });
   } catch {
