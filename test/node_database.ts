@@ -1,9 +1,16 @@
-// The SQLite service in Node (tests, tools): better-sqlite3 on real files.
+// The SQLite service in Node (tests, tools): better-sqlite3 on real files. It lives with the
+// tests so that the app's compilation never sees Node's types.
 import { existsSync, rmSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
-import { createDatabaseFactory } from "./database";
-import type { SqliteDriver } from "./driver";
-import type { DatabaseFactory, Row, SqlValue, Statement, StatementResult } from "./types";
+import { createDatabaseFactory } from "../src/platform/db/database.ts";
+import type { SqliteDriver } from "../src/platform/db/driver.ts";
+import type {
+  DatabaseFactory,
+  Row,
+  SqlValue,
+  Statement,
+  StatementResult,
+} from "../src/platform/db/types.ts";
 
 function toEngine(value: SqlValue): unknown {
   // better-sqlite3 binds Buffers, not plain Uint8Arrays.
