@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ModelServices } from "../src/app_model.ts";
 import type { ContentServer } from "../src/platform/config.ts";
-import { createNodeDatabaseFactory } from "../src/platform/db/node.ts";
+import { createNodeDatabaseFactory } from "./node_database.ts";
 import type { DatabaseFactory } from "../src/platform/db/types.ts";
 
 export interface TestDirectories {
