@@ -1,6 +1,6 @@
 // M3 basic dialog on its own route: a modal surface over a scrim that closes it when tapped, on
 // Escape and on the system back.
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { prefersReducedMotion } from "./motion";
 import { type RouteHandle, useRoute } from "./navigator";
 import { color } from "./theme/tokens";
@@ -35,6 +35,25 @@ export function useDialogRoute(): DialogRoute {
 
 const enterMs = 150;
 
+/** How much of the layout viewport's bottom the on-screen keyboard covers. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  }, []);
+  return inset;
+}
+
 export function Dialog({
   labelledBy,
   children,
@@ -47,6 +66,8 @@ export function Dialog({
   const dialog = useDialogRoute();
   // A tap counts as outside only when it also started outside (not a drag out of the field).
   const downOnBarrier = useRef(false);
+  // The dialog moves up above the keyboard, as its field takes the focus.
+  const keyboardInset = useKeyboardInset();
 
   // Before the first paint, so that the dialog never shows outside the top layer.
   useLayoutEffect(() => {
@@ -110,7 +131,7 @@ export function Dialog({
           boxSizing: "border-box",
           width: "100%",
           height: "100%",
-          padding: "24px 40px",
+          padding: `24px 40px ${24 + keyboardInset}px`,
           display: "grid",
           placeItems: "center",
           overflow: "auto",
