@@ -22,6 +22,12 @@ const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
   // Right after a reload the previous page's worker may still hold the pool's access handles;
   // they are released within moments, so a failed attempt is tried again for a while.
+  if (
+    typeof navigator.storage?.getDirectory !== "function" ||
+    typeof globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle !== "function"
+  ) {
+    throw new Error("this browser offers no OPFS sync access handles");
+  }
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {

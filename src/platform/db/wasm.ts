@@ -16,15 +16,24 @@ export function createWasmDatabaseService(): WasmDatabaseService {
     type: "module",
     name: "sqlite",
   });
+  // A worker whose script cannot be loaded never answers; every call then fails instead of
+  // waiting for ever.
+  const broken = new Promise<never>((_, reject) => {
+    worker.addEventListener("error", (event) => {
+      reject(new Error(`the SQLite worker failed: ${event.message || "its script did not load"}`));
+    });
+  });
+  broken.catch(() => {});
   const remote = Comlink.wrap<WorkerDriver>(worker);
+  const call = <T>(work: Promise<T>) => Promise.race([work, broken]);
   const driver: SqliteDriver = {
-    open: (path, readOnly) => remote.open(path, readOnly),
-    run: (connection, statements) => remote.run(connection, statements),
-    close: (connection) => remote.close(connection),
-    delete: (path) => remote.delete(path),
-    exists: (path) => remote.exists(path),
+    open: (path, readOnly) => call(remote.open(path, readOnly)),
+    run: (connection, statements) => call(remote.run(connection, statements)),
+    close: (connection) => call(remote.close(connection)),
+    delete: (path) => call(remote.delete(path)),
+    exists: (path) => call(remote.exists(path)),
   };
-  const ready = remote.ready();
+  const ready = call(remote.ready());
   ready.catch(() => {});
   return { factory: createDatabaseFactory(driver) satisfies DatabaseFactory, ready };
 }

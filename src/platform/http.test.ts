@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { charsetOf, decodeBody } from "./http";
+
+const text = "Grüße, 5 € – “Zürich”";
+const utf8 = new Uint8Array(Buffer.from(text, "utf8"));
+const latin1 = new Uint8Array(Buffer.from("Grüße aus Zürich", "latin1"));
+
+describe("charsetOf", () => {
+  it.each([
+    { type: "application/json; charset=utf-8", charset: "utf-8" },
+    { type: "application/json;charset=UTF-8", charset: "utf-8" },
+    { type: 'application/json; foo=bar; Charset="ISO-8859-1"', charset: "iso-8859-1" },
+    { type: "application/json; charset=", charset: null },
+    { type: "application/json", charset: null },
+    { type: null, charset: null },
+  ])("$type names $charset", ({ type, charset }) => {
+    expect(charsetOf(type)).toBe(charset);
+  });
+});
+
+describe("decodeBody", () => {
+  it.each([
+    { name: "UTF-8 named", bytes: utf8, type: "application/json; charset=utf-8", text },
+    { name: "UTF-8 unnamed", bytes: utf8, type: "application/json", text },
+    { name: "UTF-8 with an unknown name", bytes: utf8, type: "text/plain; charset=klingon", text },
+    { name: "Latin-1 unnamed", bytes: latin1, type: "application/json", text: "Grüße aus Zürich" },
+    {
+      name: "Latin-1 named",
+      bytes: latin1,
+      type: "text/plain; charset=latin1",
+      text: "Grüße aus Zürich",
+    },
+    {
+      name: "byte 0x80 as ISO-8859-1",
+      bytes: new Uint8Array([0x80]),
+      type: "a/b; charset=iso-8859-1",
+      text: "\u0080",
+    },
+    {
+      name: "a UTF-8 byte order mark",
+      bytes: new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+      type: null,
+      text: "{}",
+    },
+    { name: "nothing", bytes: new Uint8Array([]), type: null, text: "" },
+  ])("$name", ({ bytes, type, text: expected }) => {
+    expect(decodeBody(bytes, type)).toBe(expected);
+  });
+
+  it("fails on bytes that are not valid in the named charset", () => {
+    expect(() => decodeBody(latin1, "application/json; charset=utf-8")).toThrow(TypeError);
+  });
+});
