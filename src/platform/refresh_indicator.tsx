@@ -195,7 +195,7 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
           />
         </g>
       </svg>
-      <style>
+      <style href="qm-refresh-spin" precedence="default">
         {"@keyframes qm-refresh-spin{from{transform:rotate(-90deg)}to{transform:rotate(270deg)}}"}
       </style>
     </div>
