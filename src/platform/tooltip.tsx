@@ -66,11 +66,15 @@ export function Tooltip({ message, children }: { message: string; children: Reac
       onPointerCancel={onPointerEnd}
       onClickCapture={onClickCapture}
       onContextMenu={(e) => e.preventDefault()}
-      onMouseEnter={() => {
+      // Pointer events, not mouse events: a touch long press also sends compatibility mouse
+      // events, which must not count as hovering.
+      onPointerEnter={(e) => {
+        if (e.pointerType !== "mouse") return;
         clear();
         timer.current = setTimeout(() => showFor(null), hoverDelayMs);
       }}
-      onMouseLeave={() => {
+      onPointerLeave={(e) => {
+        if (e.pointerType !== "mouse") return;
         clear();
         setShown(false);
       }}
