@@ -72,30 +72,24 @@ function isStringList(value: unknown): value is string[] {
 }
 
 /**
- * Every string that can still be read from a damaged `code` value: the string elements of a JSON
- * value at any depth (a JSON string holding list text is read as that list), or, for text that is
+ * Every string that can still be read from a damaged `code` value: the strings in a JSON value
+ * at any depth (a JSON string that holds list text is read as that list), or, for text that is
  * no JSON, every complete string literal in it. Each code once, in order.
  */
 export function salvageCodes(raw: unknown): string[] {
   if (typeof raw !== "string") return [];
   const found: string[] = [];
-  const collect = (value: unknown, depth: number) => {
-    if (typeof value === "string") {
-      const inner = depth < 4 ? parseJson(value) : undefined;
-      if (inner !== undefined && typeof inner === "object" && inner !== null) {
-        collect(inner, depth + 1);
-      } else {
-        found.push(value);
-      }
-    } else if (Array.isArray(value)) {
-      for (const v of value) collect(v, depth);
-    } else if (isJsonObject(value)) {
-      for (const v of Object.values(value)) collect(v, depth);
-    }
+  const collect = (value: unknown) => {
+    if (typeof value === "string") found.push(value);
+    else if (Array.isArray(value)) for (const v of value) collect(v);
+    else if (isJsonObject(value)) for (const v of Object.values(value)) collect(v);
   };
   const parsed = parseJson(raw);
-  if (parsed !== undefined) {
-    collect(parsed, 0);
+  if (typeof parsed === "string") {
+    const inner = parseJson(parsed);
+    collect(typeof inner === "object" && inner !== null ? inner : parsed);
+  } else if (parsed !== undefined) {
+    collect(parsed);
   } else {
     for (const literal of raw.match(/"(?:[^"\\]|\\.)*"/g) ?? []) {
       const value = parseJson(literal);
@@ -157,6 +151,7 @@ export class AppModel extends ChangeNotifier {
         throw error;
       }
     }
+    performance.mark("qm-cache-open");
     return db;
   }
 
@@ -181,6 +176,7 @@ export class AppModel extends ChangeNotifier {
           this._data = pair.content;
           this.notifyListeners();
         }
+        performance.mark("qm-cache-loaded");
         return pair;
       },
       { exclusive: true },
@@ -234,6 +230,7 @@ export class AppModel extends ChangeNotifier {
         this._data = content;
         this.loadedFromServer = true;
         this._offlineData = Pending.of({ codes, content });
+        performance.mark("qm-cache-written");
       },
       { exclusive: true },
     );

@@ -53,6 +53,7 @@ describe("a cache row whose codes cannot be read", () => {
     },
     { name: "an object holding the list", value: '{"codes":["A"]}', codes: ["A"] },
     { name: "a plain string", value: '"A"', codes: ["A"] },
+    { name: "a list holding object text", value: '["{\\"x\\":1}",2]', codes: ['{"x":1}'] },
     { name: "text without any string", value: "A,B", codes: [] },
     { name: "JSON null", value: "null", codes: [] },
     { name: "a number", value: 42, codes: [] },
