@@ -241,6 +241,14 @@ describe("dismissed or already closed", () => {
           screen.getByRole("dialog").dispatchEvent(new Event("cancel", { cancelable: true }));
         }),
     },
+    {
+      // A close request the browser does not let the page cancel.
+      how: "the browser closing it",
+      dismiss: () =>
+        act(async () => {
+          screen.getByRole("dialog").dispatchEvent(new Event("close"));
+        }),
+    },
     { how: "the system back", dismiss: () => act(async () => history.back()) },
   ])("after $how, an accepted code is still added but nothing shows", async ({ dismiss }) => {
     const { model } = mount();

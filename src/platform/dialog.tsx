@@ -70,9 +70,11 @@ export function Dialog({
   const keyboardInset = useKeyboardInset();
 
   // Before the first paint, so that the dialog never shows outside the top layer.
+  const removing = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    removing.current = false;
     if (typeof el.showModal === "function") {
       if (!el.open) el.showModal();
     } else {
@@ -83,6 +85,7 @@ export function Dialog({
       el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: enterMs, easing: "ease-out" });
     }
     return () => {
+      removing.current = true;
       if (el.open && typeof el.close === "function") el.close();
     };
   }, []);
@@ -96,6 +99,10 @@ export function Dialog({
         // Escape and the Android back gesture: the route closes it, so history stays in step.
         e.preventDefault();
         dialog.close();
+      }}
+      onClose={() => {
+        // Closed by the browser itself (a close request it would not let us cancel).
+        if (!removing.current) dialog.close();
       }}
       style={{
         position: "fixed",
