@@ -26,8 +26,8 @@ export const distDir = resolve(import.meta.dirname, "..", "dist");
 export interface StaticOptions {
   /** Directory of the built app. */
   readonly root?: string;
-  /** The content server the app's config.json names. */
-  readonly contentServer: string;
+  /** The content server the app's config.json names, fixed or chosen per request. */
+  readonly contentServer: string | ((req: IncomingMessage) => string);
 }
 
 /** A request handler for the app's files; answers false when the path is not one of them. */
@@ -36,13 +36,17 @@ export function createAppHandler(options: StaticOptions) {
   if (!existsSync(join(root, "index.html"))) {
     throw new Error(`${root}/index.html is missing: run "npm run build" first`);
   }
-  const config = JSON.stringify({ contentServer: options.contentServer });
+  const { contentServer } = options;
+  const config = (req: IncomingMessage) =>
+    JSON.stringify({
+      contentServer: typeof contentServer === "function" ? contentServer(req) : contentServer,
+    });
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     const url = new URL(req.url ?? "/", "http://localhost");
     if (url.pathname === "/config.json") {
       res.writeHead(200, { "Content-Type": types[".json"], "Cache-Control": "no-cache" });
-      res.end(req.method === "HEAD" ? undefined : config);
+      res.end(req.method === "HEAD" ? undefined : config(req));
       return true;
     }
     let path: string;
