@@ -1,7 +1,9 @@
 // Starts the sample content server: npm start [-- --https] [--port N] [--host H] [--allow-origin O]
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import QRCode from "qrcode";
 import { demoCodes, demoCourseTitles } from "./content/catalogue.ts";
+import { isLoopbackHostname } from "./origins.ts";
 import { defaultPorts, type SampleServer, startSampleServer } from "./sample_server.ts";
 
 const usage = `Quillmoor sample content server
@@ -17,6 +19,8 @@ Usage: npm start -- [options]        (builds the app first)
   --allow-origin O   also let the web app at origin O (e.g. https://app.example.org) read the
                      content answers; repeatable, "*" for any; env QM_ALLOW_ORIGIN (comma list)
   --help             this text
+
+  QM_DIST=dir serves the built app from dir instead of dist/.
 `;
 
 function fail(message: string): never {
@@ -61,15 +65,23 @@ function readOptions() {
       .map((s) => s.trim())
       .filter(Boolean),
   ];
-  return { https, port, host: host || undefined, allowOrigins };
+  const root = process.env.QM_DIST ? resolve(process.env.QM_DIST) : undefined;
+  return { https, port, host: host || undefined, allowOrigins, ...(root ? { root } : {}) };
 }
 
 async function printBanner(server: SampleServer) {
   const { listening, origins } = server;
   const out: string[] = ["", "Quillmoor sample content server", ""];
-  out.push(`  Open the app:  ${origins[0]}/`);
-  for (const o of origins.slice(1)) out.push(`                 ${o}/`);
-  out.push(`  Content:       POST ${origins[0]}/app-content, POST ${origins[0]}/app-content/check`);
+  const local = origins.filter((o) => isLoopbackHostname(new URL(o).hostname));
+  const network = origins.filter((o) => !local.includes(o));
+  const column = (label: string, list: string[]) =>
+    list.forEach((o, i) => {
+      out.push(`  ${(i === 0 ? label : "").padEnd(15)}${o}/`);
+    });
+  column("Open the app:", local);
+  column(local.length > 0 ? "Other devices:" : "Open the app:", network);
+  const first = origins[0];
+  out.push(`  Content:       POST ${first}/app-content, POST ${first}/app-content/check`);
   out.push("");
   if (listening.scheme === "https") {
     out.push(
@@ -78,10 +90,9 @@ async function printBanner(server: SampleServer) {
     out.push("  (Advanced > Proceed) to use the app and the camera. Installing the app and its");
     out.push("  offline cache need a certificate the device trusts.");
     out.push(`  Certificate SHA-256: ${server.certificate?.fingerprint ?? "?"}`);
-    if (origins.length < 2)
-      out.push("  No local network address found: a phone cannot reach this machine.");
+    if (network.length === 0) out.push("  No local network address here: a phone cannot reach it.");
     out.push("");
-  } else if (!origins.every((o) => /\/\/(localhost|127\.|\[::1\])/.test(o))) {
+  } else if (network.length > 0) {
     out.push(
       "  Plain HTTP on the local network: the app refuses a content server over http that is",
     );
