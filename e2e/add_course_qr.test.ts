@@ -1,5 +1,6 @@
 // The QR code page in Chromium, its fake camera playing QR codes the tests draw; one browser per
 // video, since the camera file is a launch flag.
+import jpeg from "jpeg-js";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { content, course, gate, type RecordedRequest } from "../test/content_server.ts";
@@ -201,6 +202,22 @@ describe("the camera", () => {
     await heading(page).waitFor({ state: "detached" });
     expect(await trackStates(page)).toEqual(["ended"]);
     expect(checks()).toEqual([]);
+  });
+
+  it("nothing is drawn over the image", async () => {
+    // A blank white picture: any pixel of the body that is not white is something on top of it.
+    const { page } = await start([{ text: null, seconds: 1 }]);
+    await openQrPage(page);
+    await page.locator('.qm-scanner-view[data-state="running"]').waitFor();
+    // Past the page transition.
+    await page.waitForTimeout(600);
+    const box = await page.locator(".qm-scanner-view").boundingBox();
+    const shot = jpeg.decode(await page.screenshot({ type: "jpeg", quality: 95, clip: box! }));
+    let marked = 0;
+    for (let i = 0; i < shot.data.length; i += 4) {
+      if (Math.min(shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!) < 240) marked++;
+    }
+    expect(marked).toBe(0);
   });
 
   it("a refused permission shows the error icon on black, and nothing else", async () => {
