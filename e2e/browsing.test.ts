@@ -334,6 +334,28 @@ describe("Contents page", () => {
 });
 
 describe("Course page", () => {
+  it("covers the Contents page whole, the open fan of add buttons included", async () => {
+    const courses = [{ title: "Breathing" }];
+    const { page } = await open(courses);
+    await openContents(page, courses);
+    await page.getByRole("button", { name: "Add a content" }).click();
+    const qr = page.getByRole("button", { name: "Scan a qr code" });
+    await page.waitForTimeout(300);
+    const spots = [await centre(page.getByRole("button", { name: "Close" })), await centre(qr)];
+    await page.getByRole("button", { name: "Breathing", exact: true }).click();
+    await page.getByRole("heading", { name: "Breathing" }).waitFor();
+    await page.waitForTimeout(400);
+    for (const { x, y } of spots) {
+      const onTop = await page.evaluate(
+        ([px, py]) =>
+          document.elementFromPoint(px!, py!)?.closest(".qm-route")?.getAttribute("data-route-key"),
+        [x, y],
+      );
+      expect(onTop, "the course page is what a tap there reaches").not.toBe("0");
+    }
+    expect(await qr.isVisible()).toBe(false);
+  });
+
   it("the second basics course and its second flashcard set open their own records", async () => {
     const courses = [
       { title: "Education", category: "Ausbildung", flashcards: [set("Wrong set")] },

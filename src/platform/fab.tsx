@@ -170,7 +170,8 @@ export function ExpandableFab({
                 transform: `translate(-50%, -50%) translate(${dx}px, ${dy}px) rotate(${open ? 0 : 90}deg)`,
                 opacity: open ? 1 : 0,
                 transition,
-                visibility: phase === "closed" ? "hidden" : "visible",
+                // Unset rather than "visible", so that a covered page's hiding reaches these too.
+                visibility: phase === "closed" ? "hidden" : undefined,
                 pointerEvents: phase === "open" ? "auto" : "none",
               }}
             >

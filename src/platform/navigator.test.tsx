@@ -115,3 +115,38 @@ describe("navigator", () => {
     unmount();
   });
 });
+
+describe("navigator, several pops at once", () => {
+  it("a route asked to leave is no longer open and is popped once, leaving the page below it", async () => {
+    const { unmount } = mount();
+    act(() => void nav.push(<Page name="course" />));
+    act(() => void nav.showDialog(<Page name="dialog" />));
+    await settle();
+    act(() => {
+      routes.dialog?.pop("dialog");
+      expect(routes.dialog?.isActive).toBe(false);
+      routes.dialog?.pop("again");
+      nav.pop();
+    });
+    await settle();
+    // The navigator's own pop went to the course page, the dialog's second pop did nothing.
+    expect(visible()).toEqual(["shell"]);
+    unmount();
+  });
+
+  it("pop to the first page while a pop is on its way still ends on the first page", async () => {
+    const { unmount } = mount();
+    act(() => void nav.push(<Page name="course" />));
+    act(() => void nav.push(<Page name="qr" />));
+    await settle();
+    act(() => {
+      routes.qr?.pop();
+      nav.popToFirst();
+      nav.popToFirst();
+    });
+    await settle();
+    expect(visible()).toEqual(["shell"]);
+    expect(history.state.qmDepth).toBe(0);
+    unmount();
+  });
+});

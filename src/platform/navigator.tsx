@@ -126,17 +126,38 @@ export function Navigator({ home }: { home: ReactNode }) {
     [publish],
   );
 
+  // Where the history is heading once the steps already asked of it have landed. A route above
+  // it is leaving already: it no longer counts as open and cannot be popped a second time. One
+  // history step is in flight at a time (browsers differ on steps asked for in one go); the
+  // next one leaves when it lands.
+  const targetDepth = useRef(0);
+  const historyDepth = useRef(0);
+  const stepInFlight = useRef(false);
+  const stepTowardsTarget = useCallback(() => {
+    if (stepInFlight.current || targetDepth.current >= historyDepth.current) return;
+    stepInFlight.current = true;
+    history.go(targetDepth.current - historyDepth.current);
+  }, []);
+
   const api = useMemo<NavigatorApi>(() => {
+    const goTo = (depth: number) => {
+      if (depth >= targetDepth.current) return;
+      for (const r of stack.current.slice(depth + 1)) r.handle.isActive = false;
+      targetDepth.current = depth;
+      stepTowardsTarget();
+    };
     const popHandle = (handle: RouteHandleImpl, result: unknown) => {
       const index = stack.current.findIndex((r) => r.handle === handle);
-      if (index <= 0 || !handle.isActive || index !== stack.current.length - 1) return;
+      if (index <= 0 || !handle.isActive || index !== targetDepth.current) return;
       handle.result = result;
-      history.back();
+      goTo(index - 1);
     };
     const add = <T,>(kind: RouteKind, element: ReactNode) =>
       new Promise<T | undefined>((resolve) => {
         const handle = new RouteHandleImpl(false, resolve as (r: unknown) => void, popHandle);
         stack.current.push({ key: nextKey.current++, kind, element, handle });
+        targetDepth.current = stack.current.length - 1;
+        historyDepth.current = stack.current.length - 1;
         history.pushState(
           { qmSession: session, qmDepth: stack.current.length - 1 } satisfies HistoryState,
           "",
@@ -147,16 +168,13 @@ export function Navigator({ home }: { home: ReactNode }) {
       push: (page) => add("page", page),
       showDialog: (dialog) => add("dialog", dialog),
       pop(result) {
-        const top = stack.current.at(-1);
-        if (top && stack.current.length > 1) popHandle(top.handle, result);
+        const top = stack.current[targetDepth.current];
+        if (top && targetDepth.current > 0) popHandle(top.handle, result);
       },
-      popToFirst() {
-        const above = stack.current.length - 1;
-        if (above > 0) history.go(-above);
-      },
-      canPop: () => stack.current.length > 1,
+      popToFirst: () => goTo(0),
+      canPop: () => targetDepth.current > 0,
     };
-  }, [publish, session]);
+  }, [publish, session, stepTowardsTarget]);
 
   // The first route is created once; a reload always starts here with nothing above it.
   if (stack.current.length === 0) {
@@ -173,13 +191,20 @@ export function Navigator({ home }: { home: ReactNode }) {
     const onPopState = (event: PopStateEvent) => {
       const depth = readDepth(event.state, session);
       const top = stack.current.length - 1;
-      if (depth < top) truncate(depth);
+      stepInFlight.current = false;
+      historyDepth.current = depth;
+      if (depth < top) {
+        for (const r of stack.current.slice(depth + 1)) r.handle.isActive = false;
+        targetDepth.current = Math.min(targetDepth.current, depth);
+        truncate(depth);
+      }
       // Forward entries cannot be rebuilt: return to where the stack is.
-      else if (depth > top) history.go(top - depth);
+      if (depth > top) targetDepth.current = top;
+      stepTowardsTarget();
     };
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
-  }, [session, truncate]);
+  }, [session, truncate, stepTowardsTarget]);
 
   const shown = routes.length > 0 ? routes : stack.current;
   const topPage = shown.findLast((r) => r.kind === "page");
