@@ -276,7 +276,7 @@ describe("dismissed or already closed", () => {
     await typeAndSubmit("abc");
     await userEvent.setup().click(submitButton());
     expect(model.checks).toHaveLength(2);
-    const back = vi.spyOn(history, "back");
+    const go = vi.spyOn(history, "go");
     await act(async () => {
       model.checks[1]?.answer.resolve([null, new CMSCheck(["abc"])]);
       model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]);
@@ -291,8 +291,8 @@ describe("dismissed or already closed", () => {
     expect(dialogShown()).toBe(false);
     expect(snackBar()).toBe("Added contents");
     // One history step back: the page below the dialog is still there.
-    expect(back).toHaveBeenCalledTimes(1);
-    back.mockRestore();
+    expect(go.mock.calls).toEqual([[-1]]);
+    go.mockRestore();
     await flush();
     expect(history.state?.qmDepth).toBe(1);
     expect(screen.getByRole("heading", { name: "Course" })).toBeTruthy();
