@@ -57,15 +57,37 @@ function cssPerspectiveRotateY(d: number, a: number): number[] {
   return out;
 }
 
+type Matrix4 = readonly (readonly number[])[];
+function multiply(a: Matrix4, b: Matrix4): number[][] {
+  return a.map((row) => [0, 1, 2, 3].map((j) => row.reduce((sum, v, k) => sum + v * b[k]![j]!, 0)));
+}
+
 describe("the turn matrix", () => {
-  it("puts the perspective entry 0.001 in row 4, column 3", () => {
-    expect(turnMatrix(0)).toEqual([
-      [1, 0, 0, 0],
-      [0, 1, 0, 0],
-      [0, 0, 1, 0],
-      [0, 0, 0.001, 1],
-    ]);
-  });
+  it.each([0, 0.3, -1, halfPi])(
+    "at %f is the perspective (0.001 in row 4, column 3) times the y rotation",
+    (theta) => {
+      const perspective = [
+        [1, 0, 0, 0],
+        [0, 1, 0, 0],
+        [0, 0, 1, 0],
+        [0, 0, 0.001, 1],
+      ];
+      const c = Math.cos(theta);
+      const s = Math.sin(theta);
+      const rotation = [
+        [c, 0, s, 0],
+        [0, 1, 0, 0],
+        [-s, 0, c, 0],
+        [0, 0, 0, 1],
+      ];
+      const expected = multiply(perspective, rotation);
+      turnMatrix(theta).forEach((row, i) => {
+        row.forEach((v, j) => {
+          expect(v).toBeCloseTo(expected[i]![j]!, 15);
+        });
+      });
+    },
+  );
 
   it.each([0.3, 1, halfPi - 0.01])(
     "at +%f brings the right edge towards the viewer and moves the left edge away",

@@ -125,50 +125,32 @@ export function InactiveFlashcardWidget({ flashcard }: { flashcard: Flashcard })
   return questionSide(flashcard);
 }
 
-type Matrix4 = readonly (readonly number[])[];
-
-function multiply(a: Matrix4, b: Matrix4): number[][] {
-  return a.map((row) => [0, 1, 2, 3].map((j) => row.reduce((sum, v, k) => sum + v * b[k]![j]!, 0)));
-}
-
 /**
  * The side's matrix for the angle θ in the card's own frame (x right, y down, z away from the
- * viewer), row by row: the perspective that divides by 1 + 0.001 z, times the turn about the
- * vertical axis. A positive angle brings the right edge towards the viewer.
+ * viewer), row by row: the perspective that divides by 1 + 0.001 z (identity with 0.001 in
+ * row 4, column 3), times the turn about the vertical axis (x' = x cos θ + z sin θ,
+ * z' = −x sin θ + z cos θ). A positive angle brings the right edge towards the viewer.
  */
 export function turnMatrix(theta: number): number[][] {
-  const perspective: Matrix4 = [
-    [1, 0, 0, 0],
-    [0, 1, 0, 0],
-    [0, 0, 1, 0],
-    [0, 0, 0.001, 1],
-  ];
   const c = Math.cos(theta);
   const s = Math.sin(theta);
-  const rotationY: Matrix4 = [
+  return [
     [c, 0, s, 0],
     [0, 1, 0, 0],
     [-s, 0, c, 0],
-    [0, 0, 0, 1],
+    [-0.001 * s, 0, 0.001 * c, 1],
   ];
-  return multiply(perspective, rotationY);
 }
 
 /**
  * `turnMatrix` as a CSS `matrix3d`. CSS's z axis points towards the viewer, so z is mirrored
- * (rows and columns 3 change sign), and CSS lists the matrix column by column.
+ * (the entries of row 3 and of column 3 change sign, except the one in both), and CSS lists the
+ * matrix column by column. Written out, since it runs on every frame of a turn.
  */
 export function turnTransform(theta: number): string {
-  const m = turnMatrix(theta);
-  const values: number[] = [];
-  for (let col = 0; col < 4; col++) {
-    for (let row = 0; row < 4; row++) {
-      const mirrored = (row === 2) !== (col === 2);
-      const v = m[row]![col]!;
-      values.push(mirrored ? -v : v);
-    }
-  }
-  return `matrix3d(${values.map((v) => (Object.is(v, -0) ? 0 : v)).join(",")})`;
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  return `matrix3d(${c},0,${s},${-0.001 * s},0,1,0,0,${-s},0,${c},${-0.001 * c},0,0,0,1)`;
 }
 
 /** One side drawn turned by the current value of `rotation`; only its transform follows frames. */
@@ -186,8 +168,13 @@ export function AnimatedCard({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    let shown: number | null = null;
+    // The side that stands still during a half of the turn keeps its style untouched.
     const apply = () => {
-      element.style.transform = turnTransform(rotation.value);
+      const theta = rotation.value;
+      if (theta === shown) return;
+      shown = theta;
+      element.style.transform = turnTransform(theta);
     };
     apply();
     return rotation.addListener(apply);

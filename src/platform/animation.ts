@@ -1,7 +1,6 @@
 // Animation controllers driven by the display's frame clock, curves and weighted tween sequences,
 // for animations that write their values straight to the DOM instead of re-rendering.
 import { createContext, useContext } from "react";
-import { prefersReducedMotion } from "./motion";
 
 export type Listener = () => void;
 
@@ -66,11 +65,26 @@ export interface Ticker {
   muted(): boolean;
 }
 
+// The setting is read once and then followed: evaluating the media query on every frame costs
+// a good share of the frame on a slow phone.
+let reducedMotion: boolean | undefined;
+function motionIsReduced(): boolean {
+  if (reducedMotion === undefined) {
+    const query =
+      typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+    reducedMotion = query?.matches ?? false;
+    query?.addEventListener("change", (e) => {
+      reducedMotion = e.matches;
+    });
+  }
+  return reducedMotion;
+}
+
 export const frameTicker: Ticker = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
-  muted: prefersReducedMotion,
+  muted: motionIsReduced,
 };
 
 /**
