@@ -1,4 +1,5 @@
 // The flip card in the browser: live transforms sampled frame by frame while cards turn.
+import jpeg from "jpeg-js";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { content, course } from "../test/content_server.ts";
@@ -12,17 +13,55 @@ const cards = [
   { q: "<b>Markup</b> stays & shows", a: "As typed" },
 ];
 
+// A picture three times as wide as high: with the contain fit it fills the area's width only.
+const wide = jpeg.encode(
+  { data: Buffer.alloc(300 * 100 * 4, 90), width: 300, height: 100 },
+  90,
+).data;
+
 let stage: Stage;
+let origin = "";
 beforeAll(async () => {
   stage = await startStage({
     content: {
       content: () => ({
         body: content({
-          courses: [course({ title: "Calm", flashcards: [{ title: "Breathing", cards }] })],
+          courses: [
+            course({
+              title: "Calm",
+              flashcards: [
+                { title: "Breathing", cards },
+                {
+                  title: "Pictures",
+                  cards: [
+                    {
+                      q: "Look",
+                      a: "Gone",
+                      qi: `${origin}/pictures/wide.jpg`,
+                      ai: `${origin}/none.jpg`,
+                    },
+                    { q: "Empty address", a: "", qi: "" },
+                  ],
+                },
+              ],
+            }),
+          ],
         }),
       }),
+      extra: (req, res) => {
+        if (req.method !== "GET") return false;
+        if (req.url === "/pictures/wide.jpg") {
+          res.writeHead(200, { "Content-Type": "image/jpeg" });
+          res.end(wide);
+        } else {
+          res.writeHead(404);
+          res.end();
+        }
+        return true;
+      },
     },
   });
+  origin = stage.server.origin;
 });
 afterAll(async () => {
   await stage?.close();
@@ -37,6 +76,7 @@ afterEach(async () => {
 async function openSet(
   options: Parameters<typeof newPhone>[1] = {},
   languages: { device: string[]; contents: string } = { device: ["en-US"], contents: "Contents" },
+  set = "Breathing",
 ): Promise<Page> {
   context = await newPhone(stage.browser, options);
   await setInitialLanguages(context, languages.device);
@@ -44,7 +84,7 @@ async function openSet(
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
   await page.goto(stage.app.url);
   await openCourse(page, "Calm", languages.contents);
-  await openUnit(page, "Breathing");
+  await openUnit(page, set);
   await page.locator(".qm-flipper").waitFor();
   return page;
 }
@@ -265,5 +305,40 @@ describe("turning a card", () => {
     await page.getByRole("button", { name: "Antwort: In the belly" }).waitFor();
     await page.getByRole("group", { name: "1 von 3" }).waitFor();
     await page.getByRole("region", { name: "Breathing" }).waitFor();
+  });
+
+  it("shows a side's picture whole in its 1.2 : 1 area, and a picture that fails as the error icon", async () => {
+    const page = await openSet({}, undefined, "Pictures");
+    const front = page.locator(".qm-flipper .qm-animated-card:not([inert])");
+    await front.locator(".qm-picture[data-state=loaded]").waitFor();
+    const geometry = await front.evaluate((side) => {
+      const area = side.querySelector(".qm-picture")!.parentElement!.getBoundingClientRect();
+      const drawn = side
+        .querySelector(".qm-picture img, .qm-picture canvas")!
+        .getBoundingClientRect();
+      return {
+        area: { w: area.width, h: area.height },
+        drawn: { w: drawn.width, h: drawn.height },
+      };
+    });
+    expect(geometry.area.w / geometry.area.h).toBeCloseTo(1.2, 2);
+    expect(geometry.drawn.w).toBeCloseTo(geometry.area.w, 0);
+    expect(geometry.drawn.h).toBeCloseTo(geometry.area.w / 3, 0);
+    await tapCard(page, 0.75);
+    await page.getByRole("button", { name: "Answer: Gone" }).waitFor();
+    const back = page.locator(".qm-flipper .qm-animated-card:not([inert])");
+    await back
+      .getByRole("img", { name: "Picture could not be loaded", includeHidden: true })
+      .waitFor();
+    expect(await back.textContent()).toBe("Gone");
+    // An empty address is an address: it fails too, and the card still turns.
+    await page.getByRole("tab", { name: "Card 2 of 2" }).click();
+    const second = page.getByRole("button", { name: "Question: Empty address" });
+    await second
+      .locator(".qm-animated-card:not([inert])")
+      .getByRole("img", { name: "Picture could not be loaded", includeHidden: true })
+      .waitFor();
+    await tapCard(page, 0.25);
+    await page.getByRole("button", { name: "Answer" }).waitFor();
   });
 });

@@ -41,8 +41,8 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function openSet(title: string): Promise<Page> {
-  context = await newPhone(stage.browser);
+async function openSet(title: string, options: Parameters<typeof newPhone>[1] = {}): Promise<Page> {
+  context = await newPhone(stage.browser, options);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
   await page.goto(stage.app.url);
@@ -314,5 +314,17 @@ describe("the flashcard set page", () => {
     expect(await page.getByRole("tab").count()).toBe(0);
     expect(await page.getByRole("region", { name: "No cards" }).count()).toBe(0);
     expect(await page.locator(".qm-repetition-body > *").count()).toBe(0);
+  });
+
+  it("moves without sliding when the system asks for reduced motion", async () => {
+    const page = await openSet("Five cards", { reducedMotion: "reduce" });
+    await startRecording(page);
+    await page.getByRole("tab", { name: "Card 3 of 5" }).tap();
+    await expect.poll(() => activeName(page)).toBe("Question: Question 3");
+    await page.waitForTimeout(300);
+    const { positions, names } = await recording(page);
+    expect(positions.length, "frames recorded after the tap").toBeGreaterThan(5);
+    expect(positions.every((p) => p.page === 2)).toBe(true);
+    expect(names).toEqual(["Question: Question 3"]);
   });
 });
