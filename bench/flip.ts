@@ -196,11 +196,11 @@ function frameIntervals(run: Run) {
   return { intervals, displayInterval };
 }
 
-function invalidatedElements(run: Run): Record<string, number> {
+function invalidatedElements(run: Run, kind: string): Record<string, number> {
   const { onMain, toMs, turnOf } = analyse(run);
   const counts = new Map<string, number>();
   for (const e of onMain) {
-    if (e.name !== "StyleRecalcInvalidationTracking" || turnOf(toMs(e.ts)) < 0) continue;
+    if (e.name !== kind || turnOf(toMs(e.ts)) < 0) continue;
     const node = String(e.args?.data?.nodeName ?? "?");
     counts.set(node, (counts.get(node) ?? 0) + 1);
   }
@@ -278,7 +278,11 @@ try {
     styleRecalcMaxElementsInTapFrames: maxOf(
       tapWork.filter((w) => w.kind === "style").map((w) => w.elements),
     ),
-    styleRecalcedElements: invalidatedElements(tracked),
+    styleRecalcedElements: invalidatedElements(tracked, "StyleRecalcInvalidationTracking"),
+    repaintedElements: invalidatedElements(tracked, "PaintInvalidationTracking"),
+    paintsPerTurn: round(
+      analyse(timed).onMain.filter((e) => e.name === "Paint" && e.ph === "X").length / turns,
+    ),
   };
 
   mkdirSync(dirname(values.trace), { recursive: true });

@@ -18,20 +18,24 @@ function set(count: number) {
   );
 }
 
-function open(count: number) {
-  const ticker = new ManualTicker();
-  render(
-    <LocaleScope tag="en">
+function page(count: number, ticker: ManualTicker, tag: "en" | "de" = "en") {
+  return (
+    <LocaleScope tag={tag}>
       <TickerScope value={ticker}>
         <Navigator home={<RepetitionPage repeating={set(count)} />} />
       </TickerScope>
-    </LocaleScope>,
+    </LocaleScope>
   );
+}
+
+function open(count: number) {
+  const ticker = new ManualTicker();
+  render(page(count, ticker));
   return ticker;
 }
 
 /** The card that can be turned, by its name. */
-const activeCard = () => screen.getByRole("button", { name: /^(Question|Answer)/ });
+const activeCard = () => screen.getByRole("button", { name: /^(Question|Answer|Frage|Antwort)/ });
 const currentDot = () => screen.getByRole("tab", { selected: true });
 
 describe("RepetitionPage", () => {
@@ -83,6 +87,16 @@ describe("RepetitionPage", () => {
     fireEvent.click(screen.getByRole("tab", { name: "Card 1 of 3" }));
     act(() => ticker.advance(200));
     expect(activeCard().getAttribute("aria-label")).toBe("Question: Q1");
+  });
+
+  it("the active card keeps its side while the page is built again", () => {
+    const ticker = new ManualTicker();
+    const { rerender } = render(page(3, ticker));
+    fireEvent.click(document.querySelector(".qm-tap-left")!);
+    act(() => ticker.advance(300));
+    rerender(page(3, ticker, "de"));
+    expect(activeCard().getAttribute("aria-label")).toBe("Antwort: A1");
+    screen.getByRole("tab", { name: "Karte 1 von 3", selected: true });
   });
 
   it("shows one card with one dot", () => {
