@@ -21,6 +21,13 @@ const internals = globalThis.ElementInternals?.prototype as unknown as
   | undefined;
 if (internals && !internals.setFormValue) internals.setFormValue = () => {};
 
+// jsdom has no layout; the pages opened from here only need the observer to exist.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
 // A matchMedia whose dark setting a test can switch.
 let dark = false;
 const mediaListeners = new Set<() => void>();
