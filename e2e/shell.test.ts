@@ -84,7 +84,21 @@ describe("language of the app", () => {
 describe("start", () => {
   it("sends two refreshes, the first before the first frame is drawn", async () => {
     stage.server.requests.length = 0;
-    const { context, page } = await open(["en"]);
+    const context = await newPhone(stage.browser);
+    await setInitialLanguages(context, ["en"]);
+    // The frame that first draws the app: the next animation frame after the app's first nodes
+    // are in the document (fonts may delay the first contentful paint, not this frame).
+    await context.addInitScript({
+      content: `new MutationObserver((_, observer) => {
+        const root = document.getElementById("root");
+        if (!root || root.childElementCount === 0) return;
+        observer.disconnect();
+        requestAnimationFrame((t) => { window.qmFirstAppFrame = t; });
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    await page.getByRole("navigation").waitFor();
     await expect.poll(() => refreshTags(page)).toHaveLength(2);
     const sent = await stage.server.waitForRequests("/app-content", 2);
     await page.waitForTimeout(500);
@@ -95,13 +109,12 @@ describe("start", () => {
     expect(sent[0]?.headers["content-type"]).toBe("application/json; charset=utf-8");
     const timeline = await page.evaluate(() => ({
       refreshes: performance.getEntriesByName("qm-refresh").map((m) => m.startTime),
-      // The first frame with the app in it; an earlier paint may show only the page background.
-      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      firstFrame: (window as unknown as { qmFirstAppFrame?: number }).qmFirstAppFrame,
     }));
     expect(timeline.refreshes).toHaveLength(2);
-    expect(timeline.firstPaint).toBeDefined();
-    expect(timeline.refreshes[0]).toBeLessThan(timeline.firstPaint!);
-    expect(timeline.refreshes[1]).toBeGreaterThan(timeline.firstPaint!);
+    expect(timeline.firstFrame).toBeDefined();
+    expect(timeline.refreshes[0]).toBeLessThan(timeline.firstFrame!);
+    expect(timeline.refreshes[1]).toBeGreaterThan(timeline.firstFrame!);
     await context.close();
   });
 
