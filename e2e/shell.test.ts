@@ -93,7 +93,7 @@ describe("start", () => {
         const root = document.getElementById("root");
         if (!root || root.childElementCount === 0) return;
         observer.disconnect();
-        requestAnimationFrame((t) => { window.qmFirstAppFrame = t; });
+        requestAnimationFrame(() => { window.qmFirstAppFrame = performance.now(); });
       }).observe(document, { childList: true, subtree: true });`,
     });
     const page = await context.newPage();
