@@ -253,7 +253,9 @@ function toReact(
   }
   const style = contentStyle(element);
   if (style) props.style = style;
-  if (tag === "img" || tag === "br") return createElement(tag, props);
+  // Without an alt text a picture that fails to load would show the browser's broken-image sign.
+  if (tag === "img") return createElement(tag, { alt: "", ...props });
+  if (tag === "br") return createElement(tag, props);
   const children = Array.from(element.childNodes, (child, i) => toReact(child, i, hook, ratio));
   // The document's own root and body stand for the view itself.
   if (tag === "html" || tag === "body") return children;
