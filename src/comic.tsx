@@ -4,6 +4,7 @@ import { comicStyle, HtmlView } from "./html";
 import { CustomImage } from "./image";
 import { Card } from "./platform/card";
 import { AppBar, Scaffold } from "./platform/scaffold";
+import { ScrollView } from "./platform/scroll_view";
 import { color } from "./platform/theme/tokens";
 import type { Comic, ComicDataPage } from "./types";
 
@@ -191,14 +192,10 @@ function LazyList({
     );
   }
   return (
-    <div
-      ref={viewport}
-      className="qm-lazy-list"
-      style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-    >
+    <ScrollView ref={viewport} className="qm-lazy-list">
       <div style={{ paddingTop: paddingTop + before, paddingBottom: paddingBottom + after }}>
         {shown}
       </div>
-    </div>
+    </ScrollView>
   );
 }

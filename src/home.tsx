@@ -3,6 +3,7 @@ import { HtmlView, htmlStyle, inlineImageHook } from "./html";
 import { useAppLocalizations } from "./messages/app_localizations";
 import { useAppModel } from "./model_scope";
 import { AppBar, Scaffold } from "./platform/scaffold";
+import { ScrollView } from "./platform/scroll_view";
 import { typeStyle } from "./platform/theme/tokens";
 
 /** Inline pictures of the home text: 80 wide, 50 high. */
@@ -12,12 +13,9 @@ export function HomePage() {
   const { appTitle } = useAppLocalizations();
   return (
     <Scaffold appBar={<AppBar title={appTitle} />}>
-      <div
-        className="qm-home-body"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}
-      >
+      <ScrollView className="qm-home-body" contentStyle={{ padding: 16 }}>
         <HomeContent />
-      </div>
+      </ScrollView>
     </Scaffold>
   );
 }

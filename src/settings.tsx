@@ -4,17 +4,15 @@ import { HtmlView, htmlStyle } from "./html";
 import { useAppLocalizations } from "./messages/app_localizations";
 import { useAppModel } from "./model_scope";
 import { AppBar, Scaffold } from "./platform/scaffold";
+import { ScrollView } from "./platform/scroll_view";
 
 export function SettingsPage() {
   const { settings } = useAppLocalizations();
   return (
     <Scaffold appBar={<AppBar title={settings} />}>
-      <div
-        className="qm-settings-body"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}
-      >
+      <ScrollView className="qm-settings-body" contentStyle={{ padding: 16 }}>
         <LegalContent />
-      </div>
+      </ScrollView>
     </Scaffold>
   );
 }

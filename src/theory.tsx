@@ -3,6 +3,7 @@ import { useSyncExternalStore } from "react";
 import { HtmlView, htmlStyle, inlineImageHook } from "./html";
 import { CustomImage } from "./image";
 import { AppBar, Scaffold } from "./platform/scaffold";
+import { ScrollView } from "./platform/scroll_view";
 import { color } from "./platform/theme/tokens";
 import type { Theory } from "./types";
 
@@ -28,10 +29,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
   const screenWidth = useScreenWidth();
   return (
     <Scaffold appBar={<AppBar title={theory.title} />}>
-      <div
-        className="qm-theory-body"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "16px 8px 24px" }}
-      >
+      <ScrollView className="qm-theory-body" contentStyle={{ padding: "16px 8px 24px" }}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <div
             style={{
@@ -57,7 +55,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
             <HtmlView data={theory.text} styleMap={htmlStyle()} imageHooks={[theoryImageHook]} />
           </div>
         </div>
-      </div>
+      </ScrollView>
     </Scaffold>
   );
 }
