@@ -471,6 +471,8 @@ class BitmapPicture implements DecodedPicture {
 }
 
 async function fetchPicture(url: string): Promise<Blob | "unreadable"> {
+  // Without a decoder of our own the browser shows the picture itself.
+  if (typeof createImageBitmap !== "function") return "unreadable";
   let response: Response;
   try {
     response = await fetch(url, { mode: "cors", credentials: "omit" });
@@ -581,8 +583,13 @@ export function memoryPictureDisk(): PictureDisk & { readonly keys: () => string
   return { ...disk, keys: () => [...stored.keys()] };
 }
 
+let marks = 0;
 function markDecoded(info: DecodeInfo) {
-  // Read by the browser tests and the benchmark.
+  // Read by the browser tests and the benchmark; a long session does not pile them up.
+  if (++marks > 1000) {
+    performance.clearMarks("qm-picture");
+    marks = 1;
+  }
   performance.mark("qm-picture", { detail: info });
 }
 
