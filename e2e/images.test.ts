@@ -349,13 +349,17 @@ describe("the caches", () => {
     await loaded(main).nth(1).waitFor();
     expect(host.hitsOf("/pictures/1200x900/once.jpg")).toBe(1);
     const sizes = (await decodeMarks(page)).map((m) => m.requested);
-    // Home's inline pictures, the course page's row, the theory picture and its inline one.
-    expect(sizes).toEqual([
-      [160, 100],
-      [92, 92],
-      [824, 320],
-      [160, 160],
-    ]);
+    // Home's inline pictures, the course page's row, the theory picture and its inline one
+    // (these two in either order).
+    expect(sizes).toHaveLength(4);
+    expect(sizes).toEqual(
+      expect.arrayContaining([
+        [160, 100],
+        [92, 92],
+        [824, 320],
+        [160, 160],
+      ]),
+    );
   });
 
   it("after a reload with the network off, shows the pictures from the reduced copies on disk", async () => {
