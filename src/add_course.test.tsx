@@ -2,41 +2,14 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeAddingModel as FakeModel } from "../test/fake_adding_model";
 import { AddCourseDialog } from "./add_course";
 import type { AppModel, CheckResult } from "./app_model";
 import { AppModelProvider } from "./model_scope";
-import { ChangeNotifier } from "./platform/listenable";
 import { type LanguageTag, LocaleScope } from "./platform/locale";
 import { Navigator, type NavigatorApi, useNavigator } from "./platform/navigator";
 import { SnackBarMessengerHost } from "./platform/snackbar";
 import { CMSCheck } from "./types";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A model whose check and add answers the test gives, one per call, in call order. */
-class FakeModel extends ChangeNotifier {
-  checks: { codes: readonly string[]; answer: ReturnType<typeof deferred<CheckResult>> }[] = [];
-  adds: { codes: readonly string[]; tag: string; done: ReturnType<typeof deferred<void>> }[] = [];
-  validateCourses(codes: readonly string[]) {
-    const answer = deferred<CheckResult>();
-    this.checks.push({ codes, answer });
-    return answer.promise;
-  }
-  addCodes(codes: readonly string[], tag: string) {
-    const done = deferred<void>();
-    this.adds.push({ codes, tag, done });
-    return done.promise;
-  }
-  async refresh() {}
-}
 
 let nav: NavigatorApi;
 function Shell() {
