@@ -73,11 +73,17 @@ export class TestContentServer {
   }
 
   /** Resolves once `count` requests to `path` have arrived. */
-  async waitForRequests(path: "/app-content" | "/app-content/check", count: number, timeoutMs = 10_000) {
+  async waitForRequests(
+    path: "/app-content" | "/app-content/check",
+    count: number,
+    timeoutMs = 10_000,
+  ) {
     const start = Date.now();
     while (this.requestsTo(path).length < count) {
       if (Date.now() - start > timeoutMs) {
-        throw new Error(`expected ${count} requests to ${path}, got ${this.requestsTo(path).length}`);
+        throw new Error(
+          `expected ${count} requests to ${path}, got ${this.requestsTo(path).length}`,
+        );
       }
       await new Promise((r) => setTimeout(r, 20));
     }
@@ -126,7 +132,8 @@ export class TestContentServer {
     }
     this.requests.push(recorded);
     const answer = await responder(recorded);
-    if (typeof answer.delay === "number") await new Promise((r) => setTimeout(r, answer.delay as number));
+    if (typeof answer.delay === "number")
+      await new Promise((r) => setTimeout(r, answer.delay as number));
     else if (answer.delay) await answer.delay;
     const body =
       typeof answer.body === "string" || Buffer.isBuffer(answer.body)
@@ -161,7 +168,11 @@ export interface CourseSpec {
   category?: string | null;
   image?: unknown;
   theory?: { title: string; text?: string; image?: unknown }[];
-  flashcards?: { title: string; image?: unknown; cards: { q: string; a: string; qi?: unknown; ai?: unknown }[] }[];
+  flashcards?: {
+    title: string;
+    image?: unknown;
+    cards: { q: string; a: string; qi?: unknown; ai?: unknown }[];
+  }[];
   comics?: { title: string; image?: unknown; pages: { text?: string; image?: unknown }[] }[];
 }
 
@@ -169,7 +180,11 @@ export function course(spec: CourseSpec): Record<string, unknown> {
   const out: Record<string, unknown> = {
     Title: spec.title,
     Image: spec.image ?? null,
-    theory_apps: (spec.theory ?? []).map((t) => ({ Title: t.title, Text: t.text ?? "", Image: t.image ?? null })),
+    theory_apps: (spec.theory ?? []).map((t) => ({
+      Title: t.title,
+      Text: t.text ?? "",
+      Image: t.image ?? null,
+    })),
     flashcards_apps: (spec.flashcards ?? []).map((f) => ({
       Title: f.title,
       Image: f.image ?? null,
@@ -191,10 +206,19 @@ export function course(spec: CourseSpec): Record<string, unknown> {
 }
 
 export function content(
-  parts: { homeTitle?: string; homeText?: string; legal?: { title?: string; text?: string; kontakt?: string }; courses?: Record<string, unknown>[] } = {},
+  parts: {
+    homeTitle?: string;
+    homeText?: string;
+    legal?: { title?: string; text?: string; kontakt?: string };
+    courses?: Record<string, unknown>[];
+  } = {},
 ): Record<string, unknown> {
   return {
-    legal: { Title: parts.legal?.title ?? "Legal", Text: parts.legal?.text ?? "", Kontakt: parts.legal?.kontakt ?? "" },
+    legal: {
+      Title: parts.legal?.title ?? "Legal",
+      Text: parts.legal?.text ?? "",
+      Kontakt: parts.legal?.kontakt ?? "",
+    },
     home: { Title: parts.homeTitle ?? "Welcome", Text: parts.homeText ?? "" },
     courses: parts.courses ?? [],
   };
