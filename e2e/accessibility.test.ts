@@ -1,0 +1,173 @@
+// Every control on every screen has an accessible name, and the standard components speak the
+// active language: read from Chromium's accessibility tree, as a screen reader gets it.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { content, course } from "../test/content_server.ts";
+import { goBack, openCodeDialog, openCourse, openQrPage, openTab, openUnit } from "./flows.ts";
+import { newPhone, type Stage, startStage } from "./harness.ts";
+import { setInitialLanguages } from "./languages.ts";
+
+const interactive = new Set([
+  "button",
+  "link",
+  "textbox",
+  "searchbox",
+  "tab",
+  "checkbox",
+  "radio",
+  "switch",
+  "slider",
+  "combobox",
+  "menuitem",
+]);
+
+interface AXNode {
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+/** The controls a screen reader can reach now, with their roles and names. */
+async function controls(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AXNode[] };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && interactive.has(n.role?.value ?? ""))
+    .map((n) => ({ role: n.role?.value ?? "", name: (n.name?.value ?? "").trim() }));
+}
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await startStage({
+    content: {
+      content: () => ({
+        body: content({
+          homeText: "<p>Hello</p>",
+          courses: [
+            course({
+              title: "Focus",
+              category: "Ausbildung",
+              theory: [{ title: "Attention", text: "<p>Look</p>" }],
+              flashcards: [
+                {
+                  title: "Cards",
+                  cards: [
+                    { q: "Q1", a: "A1" },
+                    { q: "Q2", a: "A2" },
+                  ],
+                },
+              ],
+              comics: [{ title: "The penalty", pages: [{ text: "<p>Kick</p>" }] }],
+            }),
+          ],
+        }),
+      }),
+    },
+  });
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+describe("accessible names", () => {
+  it("every control of every screen has a name", async () => {
+    const context = await newPhone(stage.browser);
+    await setInitialLanguages(context, ["en"]);
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    await page.getByRole("navigation").waitFor();
+
+    const unnamed: string[] = [];
+    const check = async (screen: string) => {
+      const found = await controls(page);
+      expect(found.length, `${screen} has controls`).toBeGreaterThan(0);
+      for (const c of found) if (c.name === "") unnamed.push(`${screen}: a ${c.role}`);
+    };
+
+    await check("Home");
+    await openTab(page, "Settings");
+    await check("Settings");
+    await openTab(page, "Contents");
+    await page.getByRole("button", { name: "Focus", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Add a content" }).click();
+    await page.getByRole("button", { name: "Close" }).waitFor();
+    // The small buttons join the tree once the fan is fully open.
+    await page.getByRole("button", { name: "Scan a qr code" }).waitFor();
+    await expect
+      .poll(async () => (await controls(page)).map((c) => c.name))
+      .toContain("Enter activation code");
+    await check("Contents with the fan open");
+    await openCodeDialog(page);
+    await check("code dialog");
+    await goBack(page);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    await openCourse(page, "Focus");
+    await check("course");
+    for (const unit of ["Attention", "Cards", "The penalty"]) {
+      await openUnit(page, unit);
+      await check(unit);
+      await goBack(page);
+      await page.getByRole("heading", { level: 1, name: unit }).waitFor({ state: "detached" });
+    }
+    await goBack(page);
+    await openQrPage(page);
+    await page.getByRole("heading", { name: "Scan a qr code" }).waitFor();
+    await check("QR page");
+
+    expect(unnamed).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { lang: "de", back: "Zurück", nav: "Navigation" },
+    { lang: "fr", back: "Retour", nav: "Navigation" },
+    { lang: "it", back: "Indietro", nav: "Navigazione" },
+    { lang: "en", back: "Back", nav: "Navigation" },
+  ])("the standard components speak $lang", async ({ lang, back, nav }) => {
+    const context = await newPhone(stage.browser);
+    await setInitialLanguages(context, [lang]);
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    await page.getByRole("navigation", { name: nav }).waitFor();
+    await page.getByRole("navigation").getByRole("button").nth(1).click();
+    await page.getByRole("main").getByRole("button", { name: "Focus", exact: true }).click();
+    await page.getByRole("button", { name: back, exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe("navigation bar", () => {
+  it("is 80 high, with the selected destination's icon on a 64 x 32 pill", async () => {
+    const context = await newPhone(stage.browser);
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    const bar = page.getByRole("navigation");
+    await bar.waitFor();
+    expect((await bar.boundingBox())?.height).toBe(80);
+    const pills = await bar.getByRole("button").evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const pill = b.querySelector("svg")?.parentElement;
+        const box = pill?.getBoundingClientRect();
+        return {
+          selected: b.getAttribute("aria-current") === "page",
+          size: box ? [box.width, box.height] : null,
+          background: pill ? getComputedStyle(pill).backgroundColor : null,
+        };
+      }),
+    );
+    expect(pills.map((p) => p.size)).toEqual([
+      [64, 32],
+      [64, 32],
+      [64, 32],
+    ]);
+    // secondaryContainer of the light scheme behind the selected one only.
+    expect(pills.map((p) => p.background)).toEqual([
+      "rgb(255, 219, 209)",
+      "rgba(0, 0, 0, 0)",
+      "rgba(0, 0, 0, 0)",
+    ]);
+    await context.close();
+  });
+});
