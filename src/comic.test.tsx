@@ -2,24 +2,11 @@
 import { cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { recordingLoader } from "../test/recording_image_loader";
 import { ComicPageCard } from "./comic";
-import { type ImageLoader, ImageLoaderContext, type PictureRequest } from "./platform/image_loader";
+import { ImageLoaderContext } from "./platform/image_loader";
 import { LocaleScope } from "./platform/locale";
 import { ComicDataPage } from "./types";
-
-function recordingLoader(): ImageLoader & { requests: PictureRequest[] } {
-  const requests: PictureRequest[] = [];
-  return {
-    requests,
-    peek: () => undefined,
-    load(request) {
-      requests.push(request);
-      return new Promise(() => {});
-    },
-    plainPictureShown() {},
-    stats: () => ({ decodedBytes: 0, decodedEntries: 0, originalBytes: 0 }),
-  };
-}
 
 function mount(children: ReactNode) {
   const loader = recordingLoader();

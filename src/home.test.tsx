@@ -2,10 +2,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { recordingLoader } from "../test/recording_image_loader";
 import type { AppModel } from "./app_model";
 import { HomePage } from "./home";
 import { AppModelProvider } from "./model_scope";
-import { type ImageLoader, ImageLoaderContext, type PictureRequest } from "./platform/image_loader";
+import { ImageLoaderContext } from "./platform/image_loader";
 import { ChangeNotifier } from "./platform/listenable";
 import { LocaleScope } from "./platform/locale";
 import { Navigator } from "./platform/navigator";
@@ -24,20 +25,6 @@ class FakeModel extends ChangeNotifier {
     this.content = content;
     this.notifyListeners();
   }
-}
-
-function recordingLoader(): ImageLoader & { requests: PictureRequest[] } {
-  const requests: PictureRequest[] = [];
-  return {
-    requests,
-    peek: () => undefined,
-    load(request) {
-      requests.push(request);
-      return new Promise(() => {});
-    },
-    plainPictureShown() {},
-    stats: () => ({ decodedBytes: 0, decodedEntries: 0, originalBytes: 0 }),
-  };
 }
 
 function mount(page: ReactNode, model = new FakeModel(), loader = recordingLoader()) {

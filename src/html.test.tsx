@@ -2,6 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { recordingLoader } from "../test/recording_image_loader";
 import {
   comicStyle,
   contentStyle,
@@ -13,23 +14,8 @@ import {
   sanitizeHtml,
   styleMapCss,
 } from "./html";
-import { type ImageLoader, ImageLoaderContext, type PictureRequest } from "./platform/image_loader";
+import { type ImageLoader, ImageLoaderContext } from "./platform/image_loader";
 import { type LanguageTag, LocaleScope } from "./platform/locale";
-
-/** A loader that never answers and records what it was asked for. */
-function recordingLoader(): ImageLoader & { requests: PictureRequest[] } {
-  const requests: PictureRequest[] = [];
-  return {
-    requests,
-    peek: () => undefined,
-    load(request) {
-      requests.push(request);
-      return new Promise(() => {});
-    },
-    plainPictureShown() {},
-    stats: () => ({ decodedBytes: 0, decodedEntries: 0, originalBytes: 0 }),
-  };
-}
 
 function wrap(children: ReactNode, loader: ImageLoader, tag: LanguageTag = "en") {
   return (

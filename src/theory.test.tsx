@@ -1,25 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ImageLoader, ImageLoaderContext, type PictureRequest } from "./platform/image_loader";
+import { recordingLoader } from "../test/recording_image_loader";
+import { ImageLoaderContext } from "./platform/image_loader";
 import { LocaleScope } from "./platform/locale";
 import { Navigator } from "./platform/navigator";
 import { TheoryPage } from "./theory";
 import { Theory } from "./types";
-
-function recordingLoader(): ImageLoader & { requests: PictureRequest[] } {
-  const requests: PictureRequest[] = [];
-  return {
-    requests,
-    peek: () => undefined,
-    load(request) {
-      requests.push(request);
-      return new Promise(() => {});
-    },
-    plainPictureShown() {},
-    stats: () => ({ decodedBytes: 0, decodedEntries: 0, originalBytes: 0 }),
-  };
-}
 
 function mount(theory: Theory) {
   const loader = recordingLoader();
