@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { content, course, gate, type RecordedRequest } from "../test/content_server.ts";
 import { goBack, openCodeDialog } from "./flows.ts";
 import { newPhone, type Stage, startStage } from "./harness.ts";
+import { recordSnackBars, snacks } from "./snack_bars.ts";
 
 /** Codes starting with "good" are valid; each stored code brings the course "Course <code>". */
 const checkByPrefix = (r: RecordedRequest) => {
@@ -21,27 +22,11 @@ const contentForCodes = (r: RecordedRequest) => {
 };
 const codesOf = (r: RecordedRequest | undefined) => (r?.json as { codes?: string[] })?.codes;
 
-// Every snack bar text as it appears, with what the page lists at that moment.
-const recorder = `(() => {
-  window.qmSnacks = [];
-  let last = "";
-  new MutationObserver(() => {
-    const text = document.querySelector('[role="status"]')?.textContent ?? "";
-    if (text === last) return;
-    last = text;
-    if (text) window.qmSnacks.push({ text, page: document.querySelector(".qm-navigator")?.textContent ?? "" });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-})();`;
-
-type Snack = { text: string; page: string };
-const snacks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { qmSnacks: Snack[] }).qmSnacks);
-
 const contexts: BrowserContext[] = [];
 async function open(stage: Stage): Promise<Page> {
   const context = await newPhone(stage.browser);
   contexts.push(context);
-  await context.addInitScript({ content: recorder });
+  await recordSnackBars(context);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
   await page.goto(stage.app.url);

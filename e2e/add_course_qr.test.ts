@@ -7,6 +7,7 @@ import { content, course, gate, type RecordedRequest } from "../test/content_ser
 import { fakeCameraArgs, type Shot, writeQrVideo } from "./fake_camera.ts";
 import { goBack, openQrPage } from "./flows.ts";
 import { newPhone, type Stage, startStage } from "./harness.ts";
+import { recordSnackBars, snacks } from "./snack_bars.ts";
 
 const codesOf = (r: RecordedRequest | undefined) =>
   ((r?.json as { codes?: string[] })?.codes ?? []) as string[];
@@ -22,16 +23,8 @@ const contentForCodes = (r: RecordedRequest) => ({
   body: content({ courses: codesOf(r).map((c) => course({ title: `Course ${c}` })) }),
 });
 
-// Snack bar texts with what the page lists at that moment, and every camera track handed out.
+// Every camera track handed out.
 const recorder = `(() => {
-  window.qmSnacks = [];
-  let last = "";
-  new MutationObserver(() => {
-    const text = document.querySelector('[role="status"]')?.textContent ?? "";
-    if (text === last) return;
-    last = text;
-    if (text) window.qmSnacks.push({ text, page: document.querySelector(".qm-navigator")?.textContent ?? "" });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
   window.qmTracks = [];
   const media = navigator.mediaDevices;
   if (media) {
@@ -44,9 +37,6 @@ const recorder = `(() => {
   }
 })();`;
 
-type Snack = { text: string; page: string };
-const snacks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { qmSnacks: Snack[] }).qmSnacks);
 const trackStates = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { qmTracks: MediaStreamTrack[] }).qmTracks.map((t) => t.readyState),
@@ -73,6 +63,7 @@ async function start(shots: readonly Shot[], options: { grant?: boolean } = {}) 
   });
   context = await newPhone(stage.browser);
   if (options.grant ?? true) await context.grantPermissions(["camera"], { origin: stage.app.url });
+  await recordSnackBars(context);
   await context.addInitScript({ content: recorder });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
