@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ModelServices } from "../src/app_model.ts";
 import type { ContentServer } from "../src/platform/config.ts";
+import { createNodeDatabaseFactory } from "../src/platform/db/node.ts";
 import type { DatabaseFactory } from "../src/platform/db/types.ts";
-import { createNodeDatabaseFactory } from "./node_database.ts";
 
 export interface TestDirectories {
   /** The temporary root; remove it with `remove`. */

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, it } from "vitest";
 import { dbContractCases } from "../../../test/db_contract.ts";
-import { createNodeDatabaseFactory } from "../../../test/node_database.ts";
+import { createNodeDatabaseFactory } from "./node.ts";
 
 const root = mkdtempSync(join(tmpdir(), "qm-db-contract-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -1,16 +1,10 @@
-// The SQLite service in Node (tests, tools): better-sqlite3 on real files. It lives with the
-// tests so that the app's compilation never sees Node's types.
+// The SQLite service in Node (tests, tools): better-sqlite3 on real files, behind the same
+// contract as the browser's worker. Compiled with Node's types only (tsconfig.node.json).
 import { existsSync, rmSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
-import { createDatabaseFactory } from "../src/platform/db/database.ts";
-import type { SqliteDriver } from "../src/platform/db/driver.ts";
-import type {
-  DatabaseFactory,
-  Row,
-  SqlValue,
-  Statement,
-  StatementResult,
-} from "../src/platform/db/types.ts";
+import { createDatabaseFactory } from "./database.ts";
+import type { SqliteDriver } from "./driver.ts";
+import type { DatabaseFactory, Row, SqlValue, Statement, StatementResult } from "./types.ts";
 
 function toEngine(value: SqlValue): unknown {
   // better-sqlite3 binds Buffers, not plain Uint8Arrays.
