@@ -22,3 +22,4 @@ npm run typecheck
 npm run build
 npx vitest run
 npx vitest run --config e2e/vitest.config.ts
+npx vitest run --config e2e/vitest.timing.config.ts
