@@ -101,8 +101,10 @@ interface Sample {
 }
 
 /**
- * Starts recording, on every frame, both sides' angles as read back from their computed CSS
- * matrices (m11 = cos θ, m31 = sin θ) and where the front is drawn. Clicks are time-stamped.
+ * Starts recording both sides' angles, as read back from their computed CSS matrices
+ * (m11 = cos θ, m31 = sin θ), and where the front is drawn, each time the card writes a new
+ * transform. A sample's time is that of the frame the card computed it for, so a slow frame on
+ * a busy machine does not make a sample look late. Clicks are time-stamped.
  */
 async function startSampling(page: Page) {
   await page.evaluate(() => {
@@ -117,24 +119,28 @@ async function startSampling(page: Page) {
       const v = m ? m[1]!.split(",").map(Number) : [1, 0, 0];
       return { theta: Math.atan2(v[2]!, v[0]!), cos: v[0]! };
     };
-    const loop = () => {
+    new MutationObserver((mutations) => {
+      if (clicks.length === 0) return;
+      if (!mutations.some((m) => (m.target as Element).classList.contains("qm-animated-card"))) {
+        return;
+      }
       const card = document.querySelector(".qm-flipper");
       const layers = card ? [...card.querySelectorAll(".qm-animated-card")] : [];
-      if (card && layers.length === 2 && clicks.length > 0) {
-        const [back, front] = layers as [HTMLElement, HTMLElement];
-        const box = card.getBoundingClientRect();
-        const drawn = front.getBoundingClientRect();
-        samples.push({
-          t: performance.now() - clicks[0]!,
-          front: angle(front).theta,
-          back: angle(back).theta,
-          backCos: angle(back).cos,
-          frontShift: drawn.x + drawn.width / 2 - (box.x + box.width / 2),
-        });
-      }
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
+      if (!card || layers.length !== 2) return;
+      const [back, front] = layers as [HTMLElement, HTMLElement];
+      const box = card.getBoundingClientRect();
+      const drawn = front.getBoundingClientRect();
+      // A change made by the click itself, between frames, takes the click's time.
+      const frame = Number(document.timeline.currentTime);
+      const now = frame < clicks.at(-1)! ? performance.now() : frame;
+      samples.push({
+        t: now - clicks[0]!,
+        front: angle(front).theta,
+        back: angle(back).theta,
+        backCos: angle(back).cos,
+        frontShift: drawn.x + drawn.width / 2 - (box.x + box.width / 2),
+      });
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
   });
 }
 
@@ -234,9 +240,16 @@ describe("turning a card", () => {
     async ({ at, mirrored }) => {
       const page = await openSet();
       await startSampling(page);
-      await tapCard(page, 0.75);
-      await page.waitForTimeout(70);
-      await tapCard(page, at);
+      const box = (await page.locator(".qm-flipper").boundingBox())!;
+      const tapAt = (fraction: number) =>
+        page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
+      await tapAt(0.75);
+      // The second tap lands early in the front's half of the turn, however busy the machine.
+      await page.waitForFunction(() => {
+        const s = (window as unknown as { qmSamples: Sample[] }).qmSamples;
+        return s.length > 0 && Math.abs(s.at(-1)!.front) > 0.15;
+      });
+      await tapAt(at);
       await page.getByRole("button", { name: /^Question/ }).waitFor();
       await page.waitForTimeout(400);
       const { samples: s, clicks } = await samples(page);
@@ -294,7 +307,7 @@ describe("turning a card", () => {
     await page.getByRole("button", { name: /^Answer/ }).waitFor();
     await page.waitForTimeout(200);
     const { samples: s } = await samples(page);
-    expect(s.length).toBeGreaterThan(3);
+    expect(s.length, "the card wrote its end state").toBeGreaterThan(0);
     expect(s.every((x) => x.back === 0 && near(Math.abs(x.front), quarter))).toBe(true);
   });
 

@@ -95,8 +95,10 @@ async function dots(page: Page) {
 }
 
 /**
- * Records the track's position in pages (from its translateX percentage) on every frame, and
- * the active card's name whenever it changes, from the first click on.
+ * Records the track's position in pages (from its translateX percentage) each time the pager
+ * moves it, and the active card's name whenever it changes, from the first click on. A position's
+ * time is that of the frame the pager computed it for, so a slow frame on a busy machine does not
+ * make it look late.
  */
 async function startRecording(page: Page) {
   await page.evaluate(() => {
@@ -104,26 +106,35 @@ async function startRecording(page: Page) {
     const positions: { t: number; page: number }[] = [];
     const names: string[] = [];
     let start: number | null = null;
+    let lastClick = 0;
     w.qmPositions = positions;
     w.qmNames = names;
     document.addEventListener(
       "click",
       () => {
-        start ??= performance.now();
+        lastClick = performance.now();
+        start ??= lastClick;
       },
       true,
     );
-    const loop = () => {
+    const record = () => {
       const track = document.querySelector<HTMLElement>(".qm-pager-track");
-      if (track && start !== null) {
-        const percent = Number(/translate3d\((-?[\d.]+)%/.exec(track.style.transform)?.[1] ?? 0);
-        positions.push({ t: performance.now() - start, page: -percent / 80 });
-        const name = document.querySelector(".qm-flipper")?.getAttribute("aria-label") ?? "";
-        if (names.at(-1) !== name) names.push(name);
+      if (!track || start === null) return;
+      const percent = Number(/translate3d\((-?[\d.]+)%/.exec(track.style.transform)?.[1] ?? 0);
+      const page = -percent / 80;
+      if (positions.at(-1)?.page !== page) {
+        // A move made by the click itself, between frames, takes the click's time.
+        const frame = Number(document.timeline.currentTime);
+        positions.push({ t: (frame < lastClick ? performance.now() : frame) - start, page });
       }
-      requestAnimationFrame(loop);
+      const name = document.querySelector(".qm-flipper")?.getAttribute("aria-label") ?? "";
+      if (names.at(-1) !== name) names.push(name);
     };
-    requestAnimationFrame(loop);
+    new MutationObserver(record).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["style", "aria-label"],
+    });
   });
 }
 
@@ -323,8 +334,9 @@ describe("the flashcard set page", () => {
     await expect.poll(() => activeName(page)).toBe("Question: Question 3");
     await page.waitForTimeout(300);
     const { positions, names } = await recording(page);
-    expect(positions.length, "frames recorded after the tap").toBeGreaterThan(5);
+    expect(positions.length, "the move was recorded").toBeGreaterThan(0);
     expect(positions.every((p) => p.page === 2)).toBe(true);
-    expect(names).toEqual(["Question: Question 3"]);
+    // Straight from the first card to the third: none between became active.
+    expect(names).toEqual(["Question: Question 1", "Question: Question 3"]);
   });
 });
