@@ -90,7 +90,7 @@ async function openSet(
 }
 
 interface Sample {
-  /** Milliseconds since the first tap's click. */
+  /** Milliseconds since the first tap (the lift of the finger or the mouse button). */
   t: number;
   front: number;
   back: number;
@@ -104,23 +104,24 @@ interface Sample {
  * Starts recording both sides' angles, as read back from their computed CSS matrices
  * (m11 = cos θ, m31 = sin θ), and where the front is drawn, each time the card writes a new
  * transform. A sample's time is that of the frame the card computed it for, so a slow frame on
- * a busy machine does not make a sample look late. Clicks are time-stamped.
+ * a busy machine does not make a sample look late. Taps are time-stamped at the lift, where a
+ * touch tap is recognised.
  */
 async function startSampling(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     const samples: unknown[] = [];
-    const clicks: number[] = [];
+    const taps: number[] = [];
     w.qmSamples = samples;
-    w.qmClicks = clicks;
-    document.addEventListener("click", () => clicks.push(performance.now()), true);
+    w.qmTaps = taps;
+    document.addEventListener("pointerup", () => taps.push(performance.now()), true);
     const angle = (el: Element) => {
       const m = /matrix3d\((.*)\)/.exec(getComputedStyle(el).transform);
       const v = m ? m[1]!.split(",").map(Number) : [1, 0, 0];
       return { theta: Math.atan2(v[2]!, v[0]!), cos: v[0]! };
     };
     new MutationObserver((mutations) => {
-      if (clicks.length === 0) return;
+      if (taps.length === 0) return;
       if (!mutations.some((m) => (m.target as Element).classList.contains("qm-animated-card"))) {
         return;
       }
@@ -130,11 +131,11 @@ async function startSampling(page: Page) {
       const [back, front] = layers as [HTMLElement, HTMLElement];
       const box = card.getBoundingClientRect();
       const drawn = front.getBoundingClientRect();
-      // A change made by the click itself, between frames, takes the click's time.
+      // A change made by the tap itself, between frames, takes the tap's time.
       const frame = Number(document.timeline.currentTime);
-      const now = frame < clicks.at(-1)! ? performance.now() : frame;
+      const now = frame < taps.at(-1)! ? performance.now() : frame;
       samples.push({
-        t: now - clicks[0]!,
+        t: now - taps[0]!,
         front: angle(front).theta,
         back: angle(back).theta,
         backCos: angle(back).cos,
@@ -144,11 +145,11 @@ async function startSampling(page: Page) {
   });
 }
 
-async function samples(page: Page): Promise<{ samples: Sample[]; clicks: number[] }> {
+async function samples(page: Page): Promise<{ samples: Sample[]; taps: number[] }> {
   return page.evaluate(() => {
-    const w = window as unknown as { qmSamples: Sample[]; qmClicks: number[] };
-    const first = w.qmClicks[0] ?? 0;
-    return { samples: [...w.qmSamples], clicks: w.qmClicks.map((c) => c - first) };
+    const w = window as unknown as { qmSamples: Sample[]; qmTaps: number[] };
+    const first = w.qmTaps[0] ?? 0;
+    return { samples: [...w.qmSamples], taps: w.qmTaps.map((c) => c - first) };
   });
 }
 
@@ -252,9 +253,9 @@ describe("turning a card", () => {
       await tapAt(at);
       await page.getByRole("button", { name: /^Question/ }).waitFor();
       await page.waitForTimeout(400);
-      const { samples: s, clicks } = await samples(page);
-      expect(clicks).toHaveLength(2);
-      const second = clicks[1]!;
+      const { samples: s, taps } = await samples(page);
+      expect(taps).toHaveLength(2);
+      const second = taps[1]!;
       const before = s.filter((x) => x.t < second).at(-1)!;
       const after = s.find((x) => x.t > second)!;
       expect(before.front).toBeLessThan(-0.1);
@@ -274,6 +275,35 @@ describe("turning a card", () => {
       }
     },
   );
+
+  it("answers a touch at the lift, once, with no emulated mouse events after it; a mouse clicks", async () => {
+    const page = await openSet();
+    await page.evaluate(() => {
+      const w = window as unknown as { qmMouse: string[] };
+      w.qmMouse = [];
+      for (const type of ["mousedown", "mouseup", "click"]) {
+        document.addEventListener(type, () => w.qmMouse.push(type), true);
+      }
+    });
+    const box = (await page.locator(".qm-flipper").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width * 0.75, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    // Held down, the card waits for the lift.
+    await page.waitForTimeout(150);
+    await page.getByRole("button", { name: /^Question/ }).waitFor();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const answer = page.getByRole("button", { name: "Answer: In the belly" });
+    await answer.waitFor();
+    // A second turn from a click after the touch would bring the question back.
+    await page.waitForTimeout(500);
+    expect(await answer.count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { qmMouse: string[] }).qmMouse)).toEqual(
+      [],
+    );
+    await page.mouse.click(point.x, point.y);
+    await page.getByRole("button", { name: /^Question/ }).waitFor();
+  });
 
   it("turns with Enter and Space, named by the side it shows", async () => {
     const page = await openSet();

@@ -96,7 +96,7 @@ async function dots(page: Page) {
 
 /**
  * Records the track's position in pages (from its translateX percentage) each time the pager
- * moves it, and the active card's name whenever it changes, from the first click on. A position's
+ * moves it, and the active card's name whenever it changes, from the first tap on (the lift of the finger or the mouse button). A position's
  * time is that of the frame the pager computed it for, so a slow frame on a busy machine does not
  * make it look late.
  */
@@ -106,14 +106,14 @@ async function startRecording(page: Page) {
     const positions: { t: number; page: number }[] = [];
     const names: string[] = [];
     let start: number | null = null;
-    let lastClick = 0;
+    let lastTap = 0;
     w.qmPositions = positions;
     w.qmNames = names;
     document.addEventListener(
-      "click",
+      "pointerup",
       () => {
-        lastClick = performance.now();
-        start ??= lastClick;
+        lastTap = performance.now();
+        start ??= lastTap;
       },
       true,
     );
@@ -123,9 +123,9 @@ async function startRecording(page: Page) {
       const percent = Number(/translate3d\((-?[\d.]+)%/.exec(track.style.transform)?.[1] ?? 0);
       const page = -percent / 80;
       if (positions.at(-1)?.page !== page) {
-        // A move made by the click itself, between frames, takes the click's time.
+        // A move made by the tap itself, between frames, takes the tap's time.
         const frame = Number(document.timeline.currentTime);
-        positions.push({ t: (frame < lastClick ? performance.now() : frame) - start, page });
+        positions.push({ t: (frame < lastTap ? performance.now() : frame) - start, page });
       }
       const name = document.querySelector(".qm-flipper")?.getAttribute("aria-label") ?? "";
       if (names.at(-1) !== name) names.push(name);

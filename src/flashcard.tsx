@@ -4,6 +4,7 @@ import {
   type KeyboardEvent,
   type ReactElement,
   type ReactNode,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -15,6 +16,7 @@ import {
   type Animation,
   AnimationController,
   ConstantTween,
+  type Listener,
   type Ticker,
   Tween,
   TweenSequence,
@@ -22,6 +24,7 @@ import {
 } from "./platform/animation";
 import { Card } from "./platform/card";
 import { useMaterialLocalizations } from "./platform/material_localizations";
+import { TapRecognizer } from "./platform/tap";
 import { color, typeStyle } from "./platform/theme/tokens";
 import type { Flashcard } from "./types";
 
@@ -216,6 +219,13 @@ export class WidgetFlipperState {
   _frontRotation!: Animation<number>;
   _backRotation!: Animation<number>;
   showingFront = true;
+  private readonly rebuilt = new Set<Listener>();
+  /**
+   * Each side's angle under whichever rotations the last tap built. The views stay the same
+   * objects, so a tap needs no new render of the sides to turn them.
+   */
+  readonly frontAngle = this.angleView(() => this._frontRotation);
+  readonly backAngle = this.angleView(() => this._backRotation);
 
   constructor(
     private readonly setState: () => void,
@@ -230,6 +240,8 @@ export class WidgetFlipperState {
 
   readonly _leftRotation = () => this._toggleSide(false);
   readonly _rightRotation = () => this._toggleSide(true);
+  private readonly leftTap = new TapRecognizer(this._leftRotation);
+  private readonly rightTap = new TapRecognizer(this._rightRotation);
 
   _toggleSide(isRight: boolean): void {
     this._updateRotations(isRight);
@@ -247,6 +259,22 @@ export class WidgetFlipperState {
     this.setState();
   }
 
+  private angleView(current: () => Animation<number>): Animation<number> {
+    return {
+      get value() {
+        return current().value;
+      },
+      addListener: (listener) => {
+        const detach = this.controller.addListener(listener);
+        this.rebuilt.add(listener);
+        return () => {
+          detach();
+          this.rebuilt.delete(listener);
+        };
+      },
+    };
+  }
+
   private buildRotations(isRight: boolean) {
     // The tapped half moves away: from the front a right tap turns negatively, from the back
     // positively.
@@ -260,6 +288,8 @@ export class WidgetFlipperState {
       { tween: new ConstantTween(a), weight: 50 },
       { tween: new Tween(-a, 0), weight: 50 },
     ]).animate(this.controller);
+    // A reversal with the same half tapped again mirrors the angle: drawn at the tap.
+    for (const listener of [...this.rebuilt]) listener();
   }
 
   _tapDetectionControls(): ReactNode {
@@ -269,13 +299,13 @@ export class WidgetFlipperState {
           className="qm-tap-left"
           aria-hidden="true"
           style={{ ...tapRegionStyle, left: 0 }}
-          onClick={this._leftRotation}
+          {...this.leftTap.handlers}
         />
         <div
           className="qm-tap-right"
           aria-hidden="true"
           style={{ ...tapRegionStyle, right: 0 }}
-          onClick={this._rightRotation}
+          {...this.rightTap.handlers}
         />
       </>
     );
@@ -298,7 +328,9 @@ export interface WidgetFlipperProps {
 export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: WidgetFlipperProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ticker = useTicker();
-  const [state] = useState(() => new WidgetFlipperState(rebuild, ticker));
+  // The tap turns the sides straight away through the angle views; the name and the inert side
+  // follow in a transition, so their render does not hold up the turn's first frame.
+  const [state] = useState(() => new WidgetFlipperState(() => startTransition(rebuild), ticker));
   useEffect(() => () => state.dispose(), [state]);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -338,8 +370,8 @@ export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: Wi
         WebkitUserSelect: "none",
       }}
     >
-      <AnimatedCard side={backSide} rotation={state._backRotation} hidden={state.showingFront} />
-      <AnimatedCard side={frontSide} rotation={state._frontRotation} hidden={!state.showingFront} />
+      <AnimatedCard side={backSide} rotation={state.backAngle} hidden={state.showingFront} />
+      <AnimatedCard side={frontSide} rotation={state.frontAngle} hidden={!state.showingFront} />
       {state._tapDetectionControls()}
     </div>
   );

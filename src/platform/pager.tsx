@@ -10,9 +10,8 @@ import {
 } from "react";
 import { type Curve, Curves, frameTicker, type Listener, type Ticker } from "./animation";
 import { useMaterialLocalizations } from "./material_localizations";
+import { touchSlop } from "./tap";
 
-/** Movement in logical pixels before a touch counts as a swipe rather than a tap. */
-export const touchSlop = 10;
 /** Slower releases (logical pixels per second) settle on the nearest page. */
 export const minFlingVelocity = 50;
 const maxFlingVelocity = 8000;
