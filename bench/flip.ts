@@ -1,12 +1,16 @@
 // Twenty card turns under 4x CPU throttling in Chromium, with a performance trace: which frames
 // ran layout or style recalculation, on how many elements, and how long the longest frame took.
 //
-//   npm run build && npx tsx bench/flip.ts [--turns 20] [--throttle 4] [--trace .tmp/flip-trace.json]
+//   npm run build && npx tsx bench/flip.ts [--turns 20] [--runs 3] [--throttle 4] [--hold 80]
+//                                          [--trace .tmp/flip-trace.json]
 //
-// QM_DIST=<dir> measures another build. The timed pass records what the DevTools Performance
-// panel records; a second, untimed pass with invalidation tracking (which slows every frame down)
-// names the elements whose style was recalculated. Exits with status 1 when a goal is missed.
-import { mkdirSync, writeFileSync } from "node:fs";
+// QM_DIST=<dir> measures another build. Each tap holds the finger down for --hold ms, as a real
+// tap does; a zero hold dispatches the whole tap at once. Each timed pass records what the
+// DevTools Performance panel records; a last, untimed pass with invalidation tracking (which
+// slows every frame down) names the elements whose style was recalculated. On a virtual machine
+// the host may take CPU time from the browser mid-frame; each pass reports the share it took,
+// and the frame goal is judged on the median pass. Exits with status 1 when a goal is missed.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
@@ -19,11 +23,15 @@ const { values } = parseArgs({
     turns: { type: "string", default: "20" },
     throttle: { type: "string", default: "4" },
     trace: { type: "string", default: ".tmp/flip-trace.json" },
+    hold: { type: "string", default: "80" },
+    runs: { type: "string", default: "3" },
   },
 });
 const turns = Number(values.turns);
 const throttle = Number(values.throttle);
 const turnMs = 300;
+const holdMs = Number(values.hold);
+const runs = Math.max(1, Number(values.runs));
 
 interface TraceEvent {
   name: string;
@@ -57,7 +65,7 @@ const installProbe = `(() => {
   if (window.qmFrames) return;
   const frames = [];
   window.qmFrames = frames;
-  document.addEventListener("click", () => performance.mark("qm-tap"), true);
+  document.addEventListener("pointerup", () => performance.mark("qm-tap"), true);
   const loop = (t) => { frames.push(t); requestAnimationFrame(loop); };
   requestAnimationFrame(loop);
 })()`;
@@ -66,14 +74,18 @@ interface Run {
   events: TraceEvent[];
   /** rAF time stamps, page clock (ms). */
   frames: number[];
-  /** Click times, page clock (ms). */
+  /** Tap times (the finger's lift), page clock (ms). */
   taps: number[];
 }
 
-async function tap(page: Page, fraction: number) {
+/** A finger's tap: down, held for `holdMs` as a real tap is, and up again. */
+async function tap(page: Page, cdp: CDPSession, fraction: number) {
   const box = await page.locator(".qm-flipper").boundingBox();
   if (!box) throw new Error("no active card");
-  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+  const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function turnCards(
@@ -98,7 +110,7 @@ async function turnCards(
   });
   for (let i = 0; i < count; i++) {
     // Alternate the halves: right, left, right, ...
-    await tap(page, i % 2 === 0 ? 0.75 : 0.25);
+    await tap(page, cdp, i % 2 === 0 ? 0.75 : 0.25);
     await page.waitForTimeout(turnMs + 250);
   }
   await cdp.send("Tracing.end");
@@ -210,6 +222,54 @@ function invalidatedElements(run: Run, kind: string): Record<string, number> {
 const maxOf = (xs: readonly number[]) => xs.reduce((a, b) => Math.max(a, b), 0);
 const round = (n: number) => Math.round(n * 100) / 100;
 
+/** One timed pass: its frames against the display interval, and the rendering work in them. */
+function summarise(run: Run) {
+  const work = renderingWork(run);
+  const { intervals, displayInterval } = frameIntervals(run);
+  // The interval that ends with the first frame after the tap holds the dispatch of the tap's
+  // input events and the start of the turn; the frames after it are the turn.
+  const long = (i: { ms: number }) => i.ms > displayInterval * 1.5;
+  const worst = maxOf(intervals.map((i) => i.ms));
+  const styles = work.filter((w) => w.kind === "style");
+  return {
+    displayIntervalMs: round(displayInterval),
+    frames: intervals.length,
+    worstFrameMs: round(worst),
+    worstFrameRatio: round(worst / displayInterval),
+    worstTapFrameRatio: round(
+      maxOf(intervals.filter((i) => i.frame < 0).map((i) => i.ms)) / displayInterval,
+    ),
+    longFrames: intervals.filter(long).map((i) => `turn ${i.turn + 1} frame ${i.frame}`),
+    layouts: work.filter((w) => w.kind === "layout").length,
+    styleRecalcs: styles.length,
+    styleRecalcMaxElements: maxOf(styles.map((w) => w.elements)),
+    paintsPerTurn: round(
+      analyse(run).onMain.filter((e) => e.name === "Paint" && e.ph === "X").length / turns,
+    ),
+  };
+}
+
+/** The machine's CPU time counters (Linux), to see how much a virtual machine's host took. */
+function cpuTimes(): number[] | null {
+  try {
+    const line = readFileSync("/proc/stat", "utf8").split("\n")[0]!;
+    return line.trim().split(/\s+/).slice(1).map(Number);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The share of the machine's busy time that its host took between two readings: time the
+ * browser was ready to run and did not, which stretches the frames it falls in.
+ */
+function stealPercent(before: number[] | null, after: number[] | null): number | null {
+  if (!before || !after || after.length < 8) return null;
+  const [user, nice, system, , , irq, softirq, steal] = after.map((v, i) => v - (before[i] ?? 0));
+  const busy = user! + nice! + system! + irq! + softirq! + steal!;
+  return busy > 0 ? round((steal! / busy) * 100) : null;
+}
+
 const stage = await startStage({
   content: {
     content: () => ({
@@ -245,61 +305,64 @@ try {
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
 
-  const timed = await turnCards(page, cdp, turns, timelineCategories);
+  // Elements inside the two sides: what a style recalculation of the turning sides may touch.
+  const sideElements = Number(
+    await page.evaluate(
+      "[...document.querySelectorAll('.qm-flipper .qm-animated-card')].reduce((n, side) => n + 1 + side.querySelectorAll('*').length, 0)",
+    ),
+  );
+  const results: (ReturnType<typeof summarise> & { hostStolePercentOfBusyTime: number | null })[] =
+    [];
+  let lastTimed: Run | null = null;
+  for (let r = 0; r < runs; r++) {
+    const before = cpuTimes();
+    const timed = await turnCards(page, cdp, turns, timelineCategories);
+    results.push({
+      ...summarise(timed),
+      hostStolePercentOfBusyTime: stealPercent(before, cpuTimes()),
+    });
+    lastTimed = timed;
+  }
   const tracked = await turnCards(page, cdp, Math.min(turns, 4), invalidationCategories);
-
-  const work = renderingWork(timed);
-  const { intervals, displayInterval } = frameIntervals(timed);
-  // The interval that ends with the first frame after the tap holds the dispatch of the input
-  // events (touch, pointer, mouse, click) and the tap's rebuild; the frames after it are the turn.
-  const turning = intervals.filter((i) => i.frame >= 0);
-  const tapping = intervals.filter((i) => i.frame < 0);
-  const worst = maxOf(turning.map((i) => i.ms));
-  const worstTap = maxOf(tapping.map((i) => i.ms));
-  const long = (i: { ms: number }) => i.ms > displayInterval * 1.5;
-  const turnLayouts = work.filter((w) => w.kind === "layout" && w.frame > 0);
-  const turnStyles = work.filter((w) => w.kind === "style" && w.frame > 0);
-  const tapWork = work.filter((w) => w.frame === 0);
+  const styleRecalcedElements = invalidatedElements(tracked, "StyleRecalcInvalidationTracking");
+  const ratios = results.map((r) => r.worstFrameRatio).sort((a, b) => a - b);
+  const medianRatio = ratios[Math.floor((ratios.length - 1) / 2)]!;
+  const withinBudget = (r: { worstFrameRatio: number }) => r.worstFrameRatio <= 1.5;
 
   const summary = {
     turns,
+    runs,
     cpuThrottling: throttle,
-    displayIntervalMs: round(displayInterval),
-    turnFrames: turning.length,
-    worstTurnFrameMs: round(worst),
-    worstTurnFrameRatio: round(worst / displayInterval),
-    longTurnFrames: turning.filter(long).map((i) => ({ turn: i.turn + 1, frame: i.frame })),
-    worstTapToFirstFrameMs: round(worstTap),
-    worstTapToFirstFrameRatio: round(worstTap / displayInterval),
-    layoutsInTurnFrames: turnLayouts.length,
-    styleRecalcsInTurnFrames: turnStyles.length,
-    styleRecalcMaxElementsInTurnFrames: maxOf(turnStyles.map((w) => w.elements)),
-    layoutsInTapFrames: tapWork.filter((w) => w.kind === "layout").length,
-    styleRecalcMaxElementsInTapFrames: maxOf(
-      tapWork.filter((w) => w.kind === "style").map((w) => w.elements),
-    ),
-    styleRecalcedElements: invalidatedElements(tracked, "StyleRecalcInvalidationTracking"),
+    holdMs,
+    sideElements,
+    perRun: results,
+    medianWorstFrameRatio: medianRatio,
+    runsWithinBudget: `${results.filter(withinBudget).length} of ${runs}`,
+    styleRecalcedElements,
     repaintedElements: invalidatedElements(tracked, "PaintInvalidationTracking"),
-    paintsPerTurn: round(
-      analyse(timed).onMain.filter((e) => e.name === "Paint" && e.ph === "X").length / turns,
-    ),
   };
 
   mkdirSync(dirname(values.trace), { recursive: true });
-  writeFileSync(values.trace, JSON.stringify({ traceEvents: timed.events }));
+  writeFileSync(values.trace, JSON.stringify({ traceEvents: lastTimed?.events ?? [] }));
   console.log(JSON.stringify(summary, null, 2));
-  console.log(`trace of the timed pass: ${values.trace} (opens in the DevTools Performance panel)`);
-
-  const onlySides = Object.keys(summary.styleRecalcedElements).every((n) =>
-    n.includes("qm-animated-card"),
+  console.log(
+    `trace of the last timed pass: ${values.trace} (opens in the DevTools Performance panel)`,
   );
+
+  const onlySides = Object.keys(styleRecalcedElements).every((n) => n.includes("qm-animated-card"));
   const goals = [
-    { ok: work.every((w) => w.kind !== "layout"), text: "no layout during a turn, tap included" },
     {
-      ok: summary.styleRecalcMaxElementsInTurnFrames <= 2 && onlySides,
+      ok: results.every((r) => r.layouts === 0),
+      text: "no layout during a turn, tap included",
+    },
+    {
+      ok: onlySides && results.every((r) => r.styleRecalcMaxElements <= sideElements),
       text: "style recalculation only of the two turning sides",
     },
-    { ok: worst <= displayInterval * 1.5, text: "no frame of a turn longer than its budget" },
+    {
+      ok: medianRatio <= 1.5,
+      text: "no frame of a turn, the tap's included, longer than its budget (median run)",
+    },
   ];
   for (const g of goals) console.log(`${g.ok ? "ok  " : "MISS"} ${g.text}`);
   failed = goals.some((g) => !g.ok);
