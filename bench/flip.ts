@@ -78,10 +78,10 @@ interface Run {
   taps: number[];
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
 /** A finger's tap: down, held for `holdMs` as a real tap is, and up again. */
-async function tap(page: Page, cdp: CDPSession, fraction: number) {
-  const box = await page.locator(".qm-flipper").boundingBox();
-  if (!box) throw new Error("no active card");
+async function tap(page: Page, cdp: CDPSession, box: Box, fraction: number) {
   const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await page.waitForTimeout(holdMs);
@@ -108,9 +108,12 @@ async function turnCards(
     categories: categories.join(","),
     transferMode: "ReportEvents",
   });
+  // Asked once: a question to the page between taps would be work of its own in the frames measured.
+  const box = await page.locator(".qm-flipper").boundingBox();
+  if (!box) throw new Error("no active card");
   for (let i = 0; i < count; i++) {
     // Alternate the halves: right, left, right, ...
-    await tap(page, cdp, i % 2 === 0 ? 0.75 : 0.25);
+    await tap(page, cdp, box, i % 2 === 0 ? 0.75 : 0.25);
     await page.waitForTimeout(turnMs + 250);
   }
   await cdp.send("Tracing.end");
@@ -191,11 +194,17 @@ function renderingWork(run: Run): Work[] {
 /** Frame intervals of the turns; frame -1 is the one that ends with the first frame after the tap. */
 function frameIntervals(run: Run) {
   const { windows, firstFrame, frames } = analyse(run);
-  const intervals: { ms: number; turn: number; frame: number }[] = [];
+  const intervals: { ms: number; turn: number; frame: number; from: number; to: number }[] = [];
   for (let i = 1; i < frames.length; i++) {
     const turn = windows.findIndex((w) => frames[i]! > w.from && frames[i - 1]! < w.to);
     if (turn >= 0) {
-      intervals.push({ ms: frames[i]! - frames[i - 1]!, turn, frame: i - 1 - firstFrame[turn]! });
+      intervals.push({
+        ms: frames[i]! - frames[i - 1]!,
+        turn,
+        frame: i - 1 - firstFrame[turn]!,
+        from: frames[i - 1]!,
+        to: frames[i]!,
+      });
     }
   }
   const idle = frames
@@ -239,7 +248,10 @@ function summarise(run: Run) {
     worstTapFrameRatio: round(
       maxOf(intervals.filter((i) => i.frame < 0).map((i) => i.ms)) / displayInterval,
     ),
-    longFrames: intervals.filter(long).map((i) => `turn ${i.turn + 1} frame ${i.frame}`),
+    longFrames: intervals.filter(long).map((i) => {
+      const during = busyWith(run, i.from, i.to);
+      return `turn ${i.turn + 1} frame ${i.frame}${during.length ? ` (${during.join(", ")})` : ""}`;
+    }),
     layouts: work.filter((w) => w.kind === "layout").length,
     styleRecalcs: styles.length,
     styleRecalcMaxElements: maxOf(styles.map((w) => w.elements)),
@@ -247,6 +259,20 @@ function summarise(run: Run) {
       analyse(run).onMain.filter((e) => e.name === "Paint" && e.ph === "X").length / turns,
     ),
   };
+}
+
+/** What of note the page's main thread did between two frame stamps (page clock, ms). */
+function busyWith(run: Run, from: number, to: number): string[] {
+  const { onMain, toMs } = analyse(run);
+  const kinds = new Set<string>();
+  for (const e of onMain) {
+    if (e.ph !== "X" || !e.dur) continue;
+    const start = toMs(e.ts);
+    if (start > to || start + e.dur / 1000 < from) continue;
+    if (e.name === "MinorGC" || e.name === "MajorGC") kinds.add("garbage collection");
+    else if (e.name === "EventDispatch") kinds.add("input");
+  }
+  return [...kinds];
 }
 
 /** The machine's CPU time counters (Linux), to see how much a virtual machine's host took. */
