@@ -339,15 +339,16 @@ try {
   );
   const results: (ReturnType<typeof summarise> & { hostStolePercentOfBusyTime: number | null })[] =
     [];
-  let lastTimed: Run | null = null;
+  // The pass with the worst frame is the one worth opening.
+  let worstTimed: { run: Run; ratio: number } | null = null;
   for (let r = 0; r < runs; r++) {
     const before = cpuTimes();
     const timed = await turnCards(page, cdp, turns, timelineCategories);
-    results.push({
-      ...summarise(timed),
-      hostStolePercentOfBusyTime: stealPercent(before, cpuTimes()),
-    });
-    lastTimed = timed;
+    const result = summarise(timed);
+    results.push({ ...result, hostStolePercentOfBusyTime: stealPercent(before, cpuTimes()) });
+    if (!worstTimed || result.worstFrameRatio > worstTimed.ratio) {
+      worstTimed = { run: timed, ratio: result.worstFrameRatio };
+    }
   }
   const tracked = await turnCards(page, cdp, Math.min(turns, 4), invalidationCategories);
   const styleRecalcedElements = invalidatedElements(tracked, "StyleRecalcInvalidationTracking");
@@ -369,10 +370,10 @@ try {
   };
 
   mkdirSync(dirname(values.trace), { recursive: true });
-  writeFileSync(values.trace, JSON.stringify({ traceEvents: lastTimed?.events ?? [] }));
+  writeFileSync(values.trace, JSON.stringify({ traceEvents: worstTimed?.run.events ?? [] }));
   console.log(JSON.stringify(summary, null, 2));
   console.log(
-    `trace of the last timed pass: ${values.trace} (opens in the DevTools Performance panel)`,
+    `trace of the pass with the worst frame: ${values.trace} (opens in the DevTools Performance panel)`,
   );
 
   const onlySides = Object.keys(styleRecalcedElements).every((n) => n.includes("qm-animated-card"));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   AnimatedCard,
@@ -231,6 +231,9 @@ function renderWithTicker(ui: ReactNode, ticker = new ManualTicker()) {
   return { ...result, ticker };
 }
 
+/** Lets the tap's own task finish, as the browser does before anything else runs. */
+const endOfTap = () => act(async () => {});
+
 function layers(container: HTMLElement) {
   const [back, front] = [...container.querySelectorAll<HTMLElement>(".qm-animated-card")];
   return { back: back!, front: front! };
@@ -250,10 +253,11 @@ describe("FlashcardWidget", () => {
     expect(angleOf(back.style.transform)).toBeCloseTo(-halfPi, 9);
   });
 
-  it("turns to the answer on a tap on the right half, the name changing at the tap", () => {
+  it("turns to the answer on a tap on the right half, the name changing at the tap", async () => {
     const { container, ticker } = renderWithTicker(<FlashcardWidget flashcard={card} />);
     const right = container.querySelector<HTMLElement>(".qm-tap-right")!;
     fireEvent.click(right);
+    await endOfTap();
     screen.getByRole("button", { name: "Answer: Four" });
     const { back, front } = layers(container);
     expect(front.hasAttribute("inert")).toBe(true);
@@ -268,13 +272,15 @@ describe("FlashcardWidget", () => {
   it.each([
     ["Enter", "keyDown"],
     [" ", "keyUp"],
-  ] as const)("turns with %j like a tap", (key, phase) => {
+  ] as const)("turns with %j like a tap", async (key, phase) => {
     const { ticker } = renderWithTicker(<FlashcardWidget flashcard={card} />);
     const button = screen.getByRole("button", { name: /^Question/ });
     fireEvent.keyDown(button, { key });
+    await endOfTap();
     if (phase === "keyUp") {
       expect(screen.queryByRole("button", { name: /^Answer/ })).toBeNull();
       fireEvent.keyUp(button, { key });
+      await endOfTap();
     }
     act(() => ticker.advance(300));
     screen.getByRole("button", { name: "Answer: Four" });
@@ -318,6 +324,36 @@ function Side({ name }: { name: "front" | "back" }) {
 }
 
 describe("WidgetFlipper", () => {
+  it("renders nothing again at a tap, yet names the side it shows and puts the other out of reach", async () => {
+    let commits = 0;
+    const { container, ticker } = renderWithTicker(
+      <Profiler id="card" onRender={() => commits++}>
+        <WidgetFlipper
+          frontSide={<Side name="front" />}
+          backSide={<Side name="back" />}
+          frontLabel="Question"
+          backLabel="Answer"
+        />
+      </Profiler>,
+    );
+    const mounted = commits;
+    const { back, front } = layers(container);
+    for (const [half, label, hidden] of [
+      [".qm-tap-right", "Answer", front],
+      [".qm-tap-left", "Question", back],
+    ] as const) {
+      fireEvent.click(container.querySelector(half)!);
+      await endOfTap();
+      screen.getByRole("button", { name: label });
+      expect(hidden.getAttribute("inert")).toBe("");
+      expect(hidden.getAttribute("aria-hidden")).toBe("true");
+      const shown = hidden === front ? back : front;
+      expect(shown.hasAttribute("inert") || shown.hasAttribute("aria-hidden")).toBe(false);
+      act(() => ticker.advance(300));
+    }
+    expect(commits).toBe(mounted);
+  });
+
   it("changes only the two transforms per frame: no side is rendered again", () => {
     renders.front = 0;
     renders.back = 0;

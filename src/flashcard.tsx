@@ -4,10 +4,9 @@ import {
   type KeyboardEvent,
   type ReactElement,
   type ReactNode,
-  startTransition,
+  type RefObject,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -161,13 +160,16 @@ export function AnimatedCard({
   side,
   rotation,
   hidden = false,
+  ref: given,
 }: {
   side: ReactNode;
   rotation: Animation<number>;
   /** The side turned away: out of reach of pointers, focus and assistive technology. */
   hidden?: boolean;
+  ref?: RefObject<HTMLDivElement | null>;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const ref = given ?? own;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -181,7 +183,7 @@ export function AnimatedCard({
     };
     apply();
     return rotation.addListener(apply);
-  }, [rotation]);
+  }, [rotation, ref]);
   return (
     <div
       ref={ref}
@@ -212,6 +214,18 @@ const tapRegionStyle: CSSProperties = {
   width: "50%",
   background: "transparent",
 };
+
+/** What `AnimatedCard`'s `hidden` renders, for a change made without a render. */
+function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
+  if (!element) return;
+  if (hidden) {
+    element.setAttribute("inert", "");
+    element.setAttribute("aria-hidden", "true");
+  } else {
+    element.removeAttribute("inert");
+    element.removeAttribute("aria-hidden");
+  }
+}
 
 /** The turning state of one `WidgetFlipper`: the controller, the two angles and the side. */
 export class WidgetFlipperState {
@@ -326,12 +340,29 @@ export interface WidgetFlipperProps {
 
 /** A two-sided card that turns about its vertical centre line, away from the tapped half. */
 export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: WidgetFlipperProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ticker = useTicker();
-  // The tap turns the sides straight away through the angle views; the name and the inert side
-  // follow in a transition, so their render does not hold up the turn's first frame.
-  const [state] = useState(() => new WidgetFlipperState(() => startTransition(rebuild), ticker));
+  const flipper = useRef<HTMLDivElement>(null);
+  const front = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLDivElement>(null);
+  const showSide = useRef(() => {});
+  // A tap renders nothing again: the sides turn through the angle views, and the name and the
+  // side out of reach are set on the elements, once the tap has settled which side is up. On a
+  // slow phone a render here would take a good part of the turn's first frame.
+  const [state] = useState(
+    () => new WidgetFlipperState(() => queueMicrotask(() => showSide.current()), ticker),
+  );
   useEffect(() => () => state.dispose(), [state]);
+  // Renders read the same state, so they always agree with what a tap set.
+  useLayoutEffect(() => {
+    showSide.current = () => {
+      const showingFront = state.showingFront;
+      const label = showingFront ? frontLabel : backLabel;
+      if (label === undefined) flipper.current?.removeAttribute("aria-label");
+      else flipper.current?.setAttribute("aria-label", label);
+      putOutOfReach(back.current, showingFront);
+      putOutOfReach(front.current, !showingFront);
+    };
+  }, [state, frontLabel, backLabel]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" && !event.repeat) {
@@ -352,6 +383,7 @@ export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: Wi
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the sides' block content
     <div
+      ref={flipper}
       className="qm-flipper"
       role="button"
       tabIndex={0}
@@ -370,8 +402,18 @@ export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: Wi
         WebkitUserSelect: "none",
       }}
     >
-      <AnimatedCard side={backSide} rotation={state.backAngle} hidden={state.showingFront} />
-      <AnimatedCard side={frontSide} rotation={state.frontAngle} hidden={!state.showingFront} />
+      <AnimatedCard
+        ref={back}
+        side={backSide}
+        rotation={state.backAngle}
+        hidden={state.showingFront}
+      />
+      <AnimatedCard
+        ref={front}
+        side={frontSide}
+        rotation={state.frontAngle}
+        hidden={!state.showingFront}
+      />
       {state._tapDetectionControls()}
     </div>
   );

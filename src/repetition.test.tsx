@@ -77,9 +77,11 @@ describe("RepetitionPage", () => {
     expect(currentDot().getAttribute("aria-label")).toBe("Card 4 of 5");
   });
 
-  it("a card turned to its answer shows its question again once it is active again", () => {
+  it("a card turned to its answer shows its question again once it is active again", async () => {
     const ticker = open(3);
     fireEvent.click(document.querySelector(".qm-tap-right")!);
+    // The tap's own task ends before the next frame.
+    await act(async () => {});
     act(() => ticker.advance(300));
     expect(activeCard().getAttribute("aria-label")).toBe("Answer: A1");
     fireEvent.click(screen.getByRole("tab", { name: "Card 2 of 3" }));
