@@ -81,7 +81,9 @@ describe("TapRecognizer", () => {
   it("follows the first finger only", () => {
     const t = target();
     fireEvent.pointerDown(t.el, at(100));
-    fireEvent.pointerUp(t.el, { ...at(100), pointerId: 8 });
+    const second = { ...at(140), pointerId: 8, isPrimary: false };
+    fireEvent.pointerDown(t.el, second);
+    fireEvent.pointerUp(t.el, second);
     expect(t.taps).toBe(0);
     fireEvent.pointerUp(t.el, at(100));
     expect(t.taps).toBe(1);

@@ -33,10 +33,12 @@ export class TapRecognizer {
 
   readonly handlers: TapHandlers = {
     onPointerDown: (event) => {
+      // A second finger neither starts a tap nor ends the first one's.
+      if (!event.isPrimary) return;
       this.swallowClick = false;
       this.liftPending = false;
       this.down =
-        event.pointerType === "touch" && event.isPrimary
+        event.pointerType === "touch"
           ? { id: event.pointerId, x: event.clientX, y: event.clientY }
           : null;
     },
