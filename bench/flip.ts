@@ -143,49 +143,33 @@ function analyse(run: Run) {
   const windows = taps.map((t) => ({ from: t, to: t + turnMs }));
   const firstFrame = windows.map((w) => frames.findIndex((f) => f > w.from));
   const turnOf = (ms: number) => windows.findIndex((w) => ms >= w.from && ms <= w.to + 20);
-  /**
-   * The frame of a turn a moment belongs to, counted from the first frame begun after the tap
-   * (0, which also draws the tap's own changes); a frame's work follows its time stamp.
-   */
-  const frameOf = (ms: number, turn: number) => {
-    let at = -1;
-    for (let i = 0; i < frames.length && frames[i]! <= ms; i++) at = i;
-    return Math.max(0, at - firstFrame[turn]!);
-  };
   // The renderer's main thread: where the tap marks were made.
   const main = { pid: tapEvents[0]!.pid, tid: tapEvents[0]!.tid };
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  return { onMain, toMs, turnOf, frameOf, windows, firstFrame, frames };
+  return { onMain, toMs, turnOf, windows, firstFrame, frames };
 }
 
 interface Work {
-  frame: number;
   kind: "layout" | "style";
   elements: number;
 }
 
 function renderingWork(run: Run): Work[] {
-  const { onMain, toMs, turnOf, frameOf } = analyse(run);
+  const { onMain, toMs, turnOf } = analyse(run);
   const work: Work[] = [];
   for (const e of onMain) {
     if (e.ph !== "X" && e.ph !== "B") continue;
-    const ms = toMs(e.ts);
-    const turn = turnOf(ms);
-    if (turn < 0) continue;
+    if (turnOf(toMs(e.ts)) < 0) continue;
     if (e.name === "Layout") {
       const data = e.args?.beginData ?? {};
-      work.push({
-        frame: frameOf(ms, turn),
-        kind: "layout",
-        elements: Number(data.dirtyObjects ?? 0),
-      });
+      work.push({ kind: "layout", elements: Number(data.dirtyObjects ?? 0) });
     } else if (e.name === "UpdateLayoutTree") {
       const end =
         e.ph === "X"
           ? e
           : onMain.find((x) => x.name === "UpdateLayoutTree" && x.ph === "E" && x.ts >= e.ts);
       const elements = Number(end?.args?.elementCount ?? 0);
-      work.push({ frame: frameOf(ms, turn), kind: "style", elements });
+      work.push({ kind: "style", elements });
     }
   }
   return work;
