@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { CMSCheck, CMSResponse, CourseType } from "../src/types.ts";
+import { CMSCheck, CMSResponse, CourseType } from "../src/model/types.ts";
 import {
   checkCodes,
   demoCodes,

@@ -3,10 +3,10 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { QuillmoorApp } from "./app";
-import type { AppModel } from "./app_model";
-import { AppModelProvider } from "./model_scope";
+import type { AppModel } from "./model/app_model";
+import { AppModelProvider } from "./model/context";
+import { CMSResponse, Homepage, Legal } from "./model/types";
 import { ChangeNotifier } from "./platform/listenable";
-import { CMSResponse, Homepage, Legal } from "./types";
 
 class FakeModel extends ChangeNotifier {
   static created = 0;

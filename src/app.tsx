@@ -1,20 +1,20 @@
 // The root application (themes, languages, title) and the three-tab navigation shell.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { AppModel } from "./app_model";
-import { CoursesPage } from "./courses";
-import { HomePage } from "./home";
 import { useAppLocalizations } from "./messages/app_localizations";
-import { useAppModelOnce } from "./model_scope";
+import type { AppModel } from "./model/app_model";
+import { useAppModelOnce } from "./model/context";
 import {
   type LanguageTag,
   LocaleScope,
   useDeviceLanguage,
   useLanguageTag,
 } from "./platform/locale";
-import { NavigationBar, navigationBarHeight } from "./platform/navigation_bar";
-import { Navigator, useRouteIsCurrent } from "./platform/navigator";
-import { SnackBarMessengerHost, useSnackBarBottomInset } from "./platform/snackbar";
-import { SettingsPage } from "./settings";
+import { CoursesPage } from "./screens/courses";
+import { HomePage } from "./screens/home";
+import { SettingsPage } from "./screens/settings";
+import { NavigationBar, navigationBarHeight } from "./ui/navigation_bar";
+import { Navigator, useRouteIsCurrent } from "./ui/navigator";
+import { SnackBarMessengerHost, useSnackBarBottomInset } from "./ui/snackbar";
 
 export function QuillmoorApp() {
   const tag = useDeviceLanguage();

@@ -2,8 +2,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuillmoorApp } from "./app";
-import { AppModel } from "./app_model";
-import { AppModelProvider } from "./model_scope";
+import { AppModel } from "./model/app_model";
+import { AppModelProvider } from "./model/context";
 import "./platform/theme/tokens.css";
 import "./platform/theme/base.css";
 import { registerServiceWorker } from "./platform/service_worker";

@@ -1,6 +1,6 @@
 // A model for the adding screens whose check and add answers a test gives by hand, one per call,
 // in call order.
-import type { CheckResult } from "../src/app_model.ts";
+import type { CheckResult } from "../src/model/app_model.ts";
 import { ChangeNotifier } from "../src/platform/listenable.ts";
 
 export function deferred<T>() {

@@ -1,7 +1,7 @@
 // Per-test stage for AppModel tests: a real content server, fresh directories, and models that
 // are disposed after the test.
 import { afterEach, beforeEach } from "vitest";
-import { AppModel, type ModelServices, type OfflinePair } from "../src/app_model.ts";
+import { AppModel, type ModelServices, type OfflinePair } from "../src/model/app_model.ts";
 import { startContentServer, type TestContentServer } from "./content_server.ts";
 import { modelServices, type TestDirectories, testDirectories } from "./model_services.ts";
 

@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ModelServices } from "../src/app_model.ts";
+import type { ModelServices } from "../src/model/app_model.ts";
 import type { ContentServer } from "../src/platform/config.ts";
 import { createNodeDatabaseFactory } from "../src/platform/db/node.ts";
 import type { DatabaseFactory } from "../src/platform/db/types.ts";

@@ -24,7 +24,7 @@ describe("registering the platform services", () => {
 
   it("leaves a model constructed without services on its placeholder, sending nothing", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const { AppModel, placeholderContent } = await import("../app_model");
+    const { AppModel, placeholderContent } = await import("../model/app_model");
     const model = new AppModel();
     await expect(model.refresh("de")).rejects.toThrow(/SQLite is not available/);
     expect(model.getHome()).toBe(placeholderContent.home);

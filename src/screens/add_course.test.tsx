@@ -1,0 +1,286 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
+import type { AppModel, CheckResult } from "../model/app_model";
+import { AppModelProvider } from "../model/context";
+import { CMSCheck } from "../model/types";
+import { type LanguageTag, LocaleScope } from "../platform/locale";
+import { Navigator, type NavigatorApi, useNavigator } from "../ui/navigator";
+import { SnackBarMessengerHost } from "../ui/snackbar";
+import { AddCourseDialog } from "./add_course";
+
+let nav: NavigatorApi;
+function Shell() {
+  nav = useNavigator();
+  return <h1>Contents</h1>;
+}
+
+function Course() {
+  return <h1>Course</h1>;
+}
+
+/** Shows the dialog over the shell, or over a page pushed on it (to see a second back). */
+function mount(tag: LanguageTag = "en", overPage = false) {
+  const model = new FakeModel();
+  const tree = (t: LanguageTag) => (
+    <AppModelProvider create={() => model as unknown as AppModel}>
+      <LocaleScope tag={t}>
+        <SnackBarMessengerHost>
+          <Navigator home={<Shell />} />
+        </SnackBarMessengerHost>
+      </LocaleScope>
+    </AppModelProvider>
+  );
+  const view = render(tree(tag));
+  let result: unknown = "pending";
+  if (overPage) act(() => void nav.push(<Course />));
+  act(() => {
+    nav.showDialog(<AddCourseDialog />).then((r) => {
+      result = r;
+    });
+  });
+  return {
+    model,
+    result: () => result,
+    relabel: (t: LanguageTag) => view.rerender(tree(t)),
+  };
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+const field = () => screen.getByRole("textbox", { name: "Code" });
+const submitButton = () => screen.getByRole("button", { name: "Submit" });
+const dialogShown = () => screen.queryByRole("dialog") !== null;
+const snackBar = () => screen.getByRole("status").textContent;
+const errorShown = () => field().getAttribute("aria-invalid") === "true";
+
+async function typeAndSubmit(text: string) {
+  const user = userEvent.setup();
+  if (text) await user.type(field(), text);
+  await user.click(submitButton());
+}
+
+afterEach(async () => {
+  cleanup();
+  await act(async () => {
+    while (history.state?.qmDepth > 0) {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+});
+
+describe("what the dialog shows", () => {
+  it("the heading names the dialog; the hint, the Code field (focused) and Submit follow", () => {
+    mount();
+    expect(screen.getByRole("dialog", { name: "Add a content" })).toBeTruthy();
+    expect(screen.getByText("The code you recived from Quillmoor")).toBeTruthy();
+    expect(document.activeElement).toBe(field());
+    expect(submitButton()).toBeTruthy();
+  });
+
+  it("the keyboard's action key does not submit", async () => {
+    const { model } = mount();
+    await userEvent.setup().type(field(), "abc{Enter}");
+    expect(model.checks).toEqual([]);
+    expect(dialogShown()).toBe(true);
+  });
+
+  it("shows the texts of the active language; the field label stays Code", () => {
+    mount("de");
+    expect(screen.getByRole("dialog", { name: "Inhalt hinzufügen" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Absenden" })).toBeTruthy();
+    expect(field()).toBeTruthy();
+  });
+});
+
+describe("submitting", () => {
+  it.each([
+    { typed: "", sent: "" },
+    { typed: "Abc ", sent: "Abc " },
+    { typed: " x-1", sent: " x-1" },
+  ])("sends the text exactly as typed: $typed", async ({ typed, sent }) => {
+    const { model } = mount();
+    await typeAndSubmit(typed);
+    expect(model.checks.map((c) => c.codes)).toEqual([[sent]]);
+  });
+
+  it.each([
+    {
+      name: "a failure text",
+      answer: ["Something went wrong!", null],
+      error: "The server cant be reached",
+    },
+    {
+      name: "the other failure text",
+      answer: ["Invalid", null],
+      error: "The server cant be reached",
+    },
+    { name: "no valid codes", answer: [null, new CMSCheck([])], error: "Invalid Code" },
+  ] as const)(
+    "$name shows “$error” under the field and stores nothing",
+    async ({ answer, error }) => {
+      const { model } = mount();
+      await typeAndSubmit("abc");
+      await act(async () => model.checks[0]?.answer.resolve(answer as CheckResult));
+      await flush();
+      expect(screen.getByText(error)).toBeTruthy();
+      expect(errorShown()).toBe(true);
+      expect(model.adds).toEqual([]);
+      expect(dialogShown()).toBe(true);
+      expect((field() as HTMLInputElement).value).toBe("abc");
+    },
+  );
+
+  it("a new submit removes the error at once, before its own answer", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck([])]));
+    expect(screen.getByText("Invalid Code")).toBeTruthy();
+    await userEvent.setup().click(submitButton());
+    expect(screen.queryByText("Invalid Code")).toBeNull();
+    expect(errorShown()).toBe(false);
+    await act(async () => model.checks[1]?.answer.resolve(["Invalid", null]));
+    expect(screen.getByText("The server cant be reached")).toBeTruthy();
+  });
+
+  it("editing the text does not clear the error", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck([])]));
+    await userEvent.setup().type(field(), "d");
+    expect(screen.getByText("Invalid Code")).toBeTruthy();
+  });
+
+  it("an accepted code adds every valid code, then closes with “dialog” and confirms", async () => {
+    const { model, result } = mount();
+    await typeAndSubmit("abc");
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc", "xyz"])]));
+    expect(model.adds.map((a) => [a.codes, a.tag])).toEqual([[["abc", "xyz"], "en"]]);
+    // Still open until the codes are stored and the content refreshed.
+    await flush();
+    expect(dialogShown()).toBe(true);
+    expect(snackBar()).toBe("");
+    await act(async () => model.adds[0]?.done.resolve());
+    await flush();
+    expect(dialogShown()).toBe(false);
+    expect(result()).toBe("dialog");
+    expect(snackBar()).toBe("Added contents");
+    expect(screen.getByRole("heading", { name: "Contents" })).toBeTruthy();
+  });
+
+  it("a failing store ends the submit: the dialog stays, no message, no error", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    await act(async () => model.adds[0]?.done.reject(new Error("disk I/O error")));
+    await flush();
+    expect(dialogShown()).toBe(true);
+    expect(errorShown()).toBe(false);
+    expect(snackBar()).toBe("");
+  });
+
+  it("outcomes speak the language of the last build", async () => {
+    const { model, relabel } = mount("en");
+    await typeAndSubmit("abc");
+    relabel("fr");
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck([])]));
+    expect(screen.getByText("Code non valide")).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole("button", { name: "Submit" }));
+    relabel("it");
+    await act(async () => model.checks[1]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    expect(model.adds[0]?.tag).toBe("it");
+    await act(async () => model.adds[0]?.done.resolve());
+    await flush();
+    expect(snackBar()).toBe("Contenuto aggiunto");
+  });
+});
+
+describe("dismissed or already closed", () => {
+  it.each([
+    {
+      how: "a tap outside",
+      dismiss: async () => {
+        const barrier = document.querySelector(".qm-dialog-barrier") as HTMLElement;
+        await userEvent.setup().click(barrier);
+      },
+    },
+    {
+      // What the browser sends for Escape or the Android back gesture on a modal dialog.
+      how: "a close request",
+      dismiss: () =>
+        act(async () => {
+          screen.getByRole("dialog").dispatchEvent(new Event("cancel", { cancelable: true }));
+        }),
+    },
+    {
+      // A close request the browser does not let the page cancel.
+      how: "the browser closing it",
+      dismiss: () =>
+        act(async () => {
+          screen.getByRole("dialog").dispatchEvent(new Event("close"));
+        }),
+    },
+    { how: "the system back", dismiss: () => act(async () => history.back()) },
+  ])("after $how, an accepted code is still added but nothing shows", async ({ dismiss }) => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await dismiss();
+    await flush();
+    expect(dialogShown()).toBe(false);
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    expect(model.adds.map((a) => a.codes)).toEqual([["abc"]]);
+    await act(async () => model.adds[0]?.done.resolve());
+    await flush();
+    expect(snackBar()).toBe("");
+    expect(screen.getByRole("heading", { name: "Contents" })).toBeTruthy();
+    expect(history.state?.qmDepth).toBe(0);
+  });
+
+  it("a tap inside the dialog does not dismiss it", async () => {
+    mount();
+    await userEvent.setup().click(screen.getByText("The code you recived from Quillmoor"));
+    expect(dialogShown()).toBe(true);
+  });
+
+  it("of two accepting submits in flight, only the first closes and confirms", async () => {
+    const { model } = mount("en", true);
+    await typeAndSubmit("abc");
+    await userEvent.setup().click(submitButton());
+    expect(model.checks).toHaveLength(2);
+    const go = vi.spyOn(history, "go");
+    await act(async () => {
+      model.checks[1]?.answer.resolve([null, new CMSCheck(["abc"])]);
+      model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]);
+    });
+    // Both adds run and complete back to back, before the history has moved.
+    await act(async () => {
+      model.adds[0]?.done.resolve();
+      model.adds[1]?.done.resolve();
+    });
+    await flush();
+    expect(model.adds).toHaveLength(2);
+    expect(dialogShown()).toBe(false);
+    expect(snackBar()).toBe("Added contents");
+    // One history step back: the page below the dialog is still there.
+    expect(go.mock.calls).toEqual([[-1]]);
+    go.mockRestore();
+    await flush();
+    expect(history.state?.qmDepth).toBe(1);
+    expect(screen.getByRole("heading", { name: "Course" })).toBeTruthy();
+  });
+
+  it("a rejecting answer after an accepting one that closed the dialog changes nothing", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await userEvent.setup().click(submitButton());
+    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    await act(async () => model.adds[0]?.done.resolve());
+    await flush();
+    await act(async () => model.checks[1]?.answer.resolve(["Invalid", null]));
+    await flush();
+    expect(dialogShown()).toBe(false);
+    expect(snackBar()).toBe("Added contents");
+  });
+});

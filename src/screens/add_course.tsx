@@ -1,0 +1,98 @@
+// The code entry dialog: one course code, checked with the server and added when accepted.
+import { type RefObject, useId, useRef, useState } from "react";
+import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
+import { useAppModelOnce } from "../model/context";
+import { type LanguageTag, useLanguageTag } from "../platform/locale";
+import { typeStyle } from "../platform/theme/tokens";
+import { Dialog, useDialogRoute } from "../ui/dialog";
+import { ElevatedButton } from "../ui/elevated_button";
+import { useSnackBarMessenger } from "../ui/snackbar";
+import { type TextEditingController, TextField, useTextEditingController } from "../ui/text_field";
+
+export function AddCourseDialog() {
+  const { addContent } = useAppLocalizations();
+  const headingId = useId();
+  return (
+    <Dialog labelledBy={headingId}>
+      <div
+        style={{ padding: 20, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
+        <h2 id={headingId} style={{ ...typeStyle("headlineSmall"), margin: "0 0 8px" }}>
+          {addContent}
+        </h2>
+        <CourseCodeForm />
+      </div>
+    </Dialog>
+  );
+}
+
+/** The form's own state, living as long as the dialog. */
+export interface CourseCodeFormState {
+  readonly formKey: RefObject<HTMLFormElement | null>;
+  /** Shown under the field; null shows nothing. */
+  readonly errorText: string | null;
+  readonly codeInput: TextEditingController;
+}
+
+function useCourseCodeFormState() {
+  const formKey = useRef<HTMLFormElement>(null);
+  const codeInput = useTextEditingController();
+  // Set after the dialog has gone, it is dropped without effect.
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const state: CourseCodeFormState = { formKey, errorText, codeInput };
+  return [state, setErrorText] as const;
+}
+
+export function CourseCodeForm() {
+  const [state, setErrorText] = useCourseCodeFormState();
+  const texts = useAppLocalizations();
+  const tag = useLanguageTag();
+  const model = useAppModelOnce();
+  const dialog = useDialogRoute();
+  const messenger = useSnackBarMessenger();
+  // Outcomes that arrive later speak the language of the last build.
+  const built = useRef<{ texts: AppLocalizations; tag: LanguageTag }>({ texts, tag });
+  built.current = { texts, tag };
+
+  const submit = async () => {
+    if (state.formKey.current?.checkValidity() === false) return;
+    const code = state.codeInput.text;
+    setErrorText(null);
+    const [failure, check] = await model.validateCourses([code]);
+    if (failure !== null || check === null) {
+      setErrorText(built.current.texts.serverUnreachable);
+      return;
+    }
+    if (check.validCodes.length === 0) {
+      setErrorText(built.current.texts.invalidCode);
+      return;
+    }
+    await model.addCodes(check.validCodes, built.current.tag);
+    // Dismissed meanwhile, or closed by an earlier submit: the codes stay stored, nothing shows.
+    if (!dialog.isOpen()) return;
+    dialog.close("dialog");
+    messenger.showSnackBar(built.current.texts.contentAdded);
+  };
+
+  return (
+    <form
+      ref={state.formKey}
+      noValidate
+      // The keyboard's action key does not submit.
+      onSubmit={(e) => e.preventDefault()}
+      style={{ alignSelf: "stretch", display: "flex", flexDirection: "column" }}
+    >
+      <p style={{ ...typeStyle("bodyMedium"), margin: "4px 0 8px" }}>{texts.codeFieldHint}</p>
+      <TextField controller={state.codeInput} label="Code" errorText={state.errorText} autoFocus />
+      <ElevatedButton
+        onPressed={() => {
+          // A failing store of the codes ends the submit without closing and without a message.
+          submit().catch(() => {});
+        }}
+        style={{ width: "100%", minHeight: 50, margin: "16px 0" }}
+      >
+        {texts.submit}
+      </ElevatedButton>
+    </form>
+  );
+}

@@ -1,0 +1,90 @@
+// The QR code page: the back camera's image, reading JSON arrays of course codes.
+import { useRef, useState } from "react";
+import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
+import { useAppModelOnce } from "../model/context";
+import { type LanguageTag, useLanguageTag } from "../platform/locale";
+import { createScanner, type Detection, type ScannerSettings } from "../platform/scanner";
+import { useNavigator, useRoute, useRouteIsCurrent } from "../ui/navigator";
+import { AppBar, Scaffold } from "../ui/scaffold";
+import { ScannerView } from "../ui/scanner_view";
+import { useSnackBarMessenger } from "../ui/snackbar";
+
+const scannerSettings: ScannerSettings = {
+  formats: ["qr_code"],
+  facing: "back",
+  noDuplicates: true,
+  torch: false,
+};
+
+/** The codes of a QR payload; "skip" for JSON that is not an array, "stop" for anything else. */
+function readCodes(text: string): string[] | "skip" | "stop" {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return "stop";
+  }
+  if (!Array.isArray(parsed)) return "skip";
+  const codes: string[] = [];
+  for (const element of parsed) {
+    if (typeof element !== "string") return "stop";
+    codes.push(element);
+  }
+  return codes;
+}
+
+export function AddCourseQr() {
+  const texts = useAppLocalizations();
+  const tag = useLanguageTag();
+  const model = useAppModelOnce();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const messenger = useSnackBarMessenger();
+  const isCurrent = useRouteIsCurrent();
+  const [scanner] = useState(() => createScanner(scannerSettings));
+  // Outcomes that arrive later speak the language of the last build.
+  const built = useRef<{ texts: AppLocalizations; tag: LanguageTag }>({ texts, tag });
+  built.current = { texts, tag };
+  // Set once this page has asked to go; its history step may still be under way.
+  const leaving = useRef(false);
+  const isOpen = () => route.isActive && !leaving.current;
+
+  const handleDetection = async (detection: Detection) => {
+    for (const barcode of detection) {
+      const text = barcode.displayValue;
+      if (text === null) continue;
+      const codes = readCodes(text);
+      if (codes === "stop") return;
+      if (codes === "skip") continue;
+      let message: string;
+      const [failure, check] = await model.validateCourses(codes);
+      if (failure !== null || check === null) {
+        message = built.current.texts.invalidQrCode;
+      } else {
+        await model.addCodes(check.validCodes, built.current.tag);
+        message = built.current.texts.contentAdded;
+      }
+      // Left meanwhile: the codes stay stored, nothing shows.
+      if (!isOpen()) return;
+      leaving.current = true;
+      navigator.popToFirst();
+      messenger.showSnackBar(message);
+    }
+  };
+
+  return (
+    <Scaffold appBar={<AppBar title={texts.qrCodeReader} />} bodyStyle={{ background: "black" }}>
+      {/* Leaving the page removes the view at once, which stops the camera. */}
+      {isCurrent && (
+        <ScannerView
+          controller={scanner}
+          fit="cover"
+          onDetect={(detection) => {
+            // A failing store of the codes ends the handling without closing and without a message.
+            handleDetection(detection).catch(() => {});
+          }}
+        />
+      )}
+    </Scaffold>
+  );
+}

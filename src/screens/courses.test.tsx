@@ -1,0 +1,257 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppModel } from "../model/app_model";
+import { AppModelProvider } from "../model/context";
+import { CMSResponse, CourseType } from "../model/types";
+import { ChangeNotifier } from "../platform/listenable";
+import { type LanguageTag, LocaleScope } from "../platform/locale";
+import { Navigator } from "../ui/navigator";
+import { SnackBarMessengerHost } from "../ui/snackbar";
+import type { CustomImageProps } from "../views/image";
+import { CoursesPage } from "./courses";
+
+function contentWith(courses: { title: string; category?: string }[]) {
+  return CMSResponse.fromJson({
+    legal: { Title: "", Text: "", Kontakt: "" },
+    home: { Title: "", Text: "" },
+    courses: courses.map((c) => ({
+      Title: c.title,
+      Image: null,
+      ...(c.category === undefined ? {} : { Kategorie: c.category }),
+      theory_apps: [],
+      flashcards_apps: [],
+      comic_apps: [],
+    })),
+  });
+}
+
+class FakeModel extends ChangeNotifier {
+  content = contentWith([]);
+  errorReachingServer = false;
+  loadedFromServer = false;
+  refreshes: string[] = [];
+  pendingRefresh: (() => void) | null = null;
+  refresh(tag: string) {
+    this.refreshes.push(tag);
+    return new Promise<void>((resolve) => {
+      this.pendingRefresh = () => {
+        this.notifyListeners();
+        resolve();
+      };
+    });
+  }
+  getEducations() {
+    return this.content.courses.filter((c) => c.category !== CourseType.basics);
+  }
+  getBasics() {
+    return this.content.courses.filter((c) => c.category === CourseType.basics);
+  }
+  announce(patch: Partial<Pick<FakeModel, "content" | "errorReachingServer">> = {}) {
+    Object.assign(this, patch);
+    this.notifyListeners();
+  }
+}
+
+const pictures: CustomImageProps[] = [];
+vi.mock("../views/image", () => ({
+  CustomImage: (props: CustomImageProps) => {
+    pictures.push(props);
+    return null;
+  },
+}));
+
+// jsdom's ElementInternals lacks form values, which the back button's element sets.
+const internals = globalThis.ElementInternals?.prototype as unknown as
+  | { setFormValue?: () => void }
+  | undefined;
+if (internals && !internals.setFormValue) internals.setFormValue = () => {};
+
+let model: FakeModel;
+function mount(courses: { title: string; category?: string }[] = [], tag: LanguageTag = "en") {
+  model = new FakeModel();
+  model.content = contentWith(courses);
+  const tree = (t: LanguageTag) => (
+    <AppModelProvider create={() => model as unknown as AppModel}>
+      <LocaleScope tag={t}>
+        <SnackBarMessengerHost>
+          <Navigator home={<CoursesPage />} />
+        </SnackBarMessengerHost>
+      </LocaleScope>
+    </AppModelProvider>
+  );
+  const result = render(tree(tag));
+  return { ...result, setLanguage: (t: LanguageTag) => result.rerender(tree(t)) };
+}
+
+const headings = () => screen.queryAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+const rows = () =>
+  Array.from(document.querySelectorAll(".qm-divided-list")).map((list) => ({
+    titles: within(list as HTMLElement)
+      .queryAllByRole("button")
+      .map((b) => b.textContent),
+    dividers: within(list as HTMLElement).queryAllByRole("separator").length,
+  }));
+const messageId = () =>
+  screen
+    .getByRole("status")
+    .querySelector("[data-snackbar-id]")
+    ?.getAttribute("data-snackbar-id") ?? null;
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+afterEach(() => {
+  cleanup();
+  history.replaceState(null, "");
+});
+
+describe("course lists", () => {
+  it.each([
+    {
+      name: "both kinds, unknown and missing categories among the educations",
+      courses: [
+        { title: "A", category: "Ausbildung" },
+        { title: "B", category: "BasicInhalt" },
+        { title: "C", category: "Wellness" },
+        { title: "D" },
+        { title: "E", category: "BasicInhalt" },
+      ],
+      headings: ["Educations", "Basics"],
+      lists: [
+        { titles: ["A", "C", "D"], dividers: 2 },
+        { titles: ["B", "E"], dividers: 1 },
+      ],
+    },
+    {
+      name: "basics only: no educations heading, the empty list stays",
+      courses: [{ title: "B", category: "BasicInhalt" }],
+      headings: ["Basics"],
+      lists: [
+        { titles: [], dividers: 0 },
+        { titles: ["B"], dividers: 0 },
+      ],
+    },
+    {
+      name: "no courses: no headings, two empty lists",
+      courses: [],
+      headings: [],
+      lists: [
+        { titles: [], dividers: 0 },
+        { titles: [], dividers: 0 },
+      ],
+    },
+  ])("$name", ({ courses, headings: expected, lists }) => {
+    mount(courses);
+    expect(headings()).toEqual(expected);
+    expect(rows()).toEqual(lists);
+  });
+
+  it("gives each course picture 48 x 48, rounded by 8, cover, a border and no filter", () => {
+    pictures.length = 0;
+    mount([{ title: "A" }]);
+    expect(pictures.at(-1)).toEqual({
+      url: null,
+      color: "var(--md-sys-color-surface-container-highest)",
+      width: 48,
+      height: 48,
+      borderRadius: 8,
+      fit: "cover",
+      hasBorder: true,
+    });
+  });
+
+  it("follows the model's announcements", () => {
+    mount([{ title: "Old", category: "Ausbildung" }]);
+    act(() =>
+      model.announce({ content: contentWith([{ title: "New", category: "BasicInhalt" }]) }),
+    );
+    expect(headings()).toEqual(["Basics"]);
+    expect(rows().map((l) => l.titles)).toEqual([[], ["New"]]);
+  });
+
+  it("opens the page of the tapped course, the second basics course included", async () => {
+    mount([
+      { title: "Edu", category: "Ausbildung" },
+      { title: "Basics one", category: "BasicInhalt" },
+      { title: "Basics two", category: "BasicInhalt" },
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Basics two" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Basics two" })).toBeTruthy();
+  });
+});
+
+describe("server message", () => {
+  it("shows the message after every build with the flag set, replacing the one showing", async () => {
+    mount([{ title: "A" }]);
+    expect(messageId()).toBeNull();
+    act(() => model.announce({ errorReachingServer: true }));
+    await flush();
+    expect(screen.getByRole("status").textContent).toBe("The server cant be reached");
+    const first = messageId();
+    act(() => model.announce());
+    await flush();
+    const second = messageId();
+    expect(second).not.toBe(first);
+    expect(screen.getByRole("status").textContent).toBe("The server cant be reached");
+  });
+
+  it("announces afresh in the new language when the language changes", async () => {
+    const { setLanguage } = mount();
+    act(() => model.announce({ errorReachingServer: true }));
+    await flush();
+    setLanguage("de");
+    await flush();
+    expect(screen.getByRole("status").textContent).toBe("Der Server kann nicht erreicht werden");
+  });
+
+  it("does not announce again when only the add button changes", async () => {
+    mount();
+    act(() => model.announce({ errorReachingServer: true }));
+    await flush();
+    const id = messageId();
+    fireEvent.click(screen.getByRole("button", { name: "Add a content" }));
+    await flush();
+    expect(messageId()).toBe(id);
+  });
+
+  it("shows nothing new once the flag is clear", async () => {
+    mount();
+    act(() => model.announce({ errorReachingServer: true }));
+    await flush();
+    const id = messageId();
+    act(() => model.announce({ errorReachingServer: false }));
+    await flush();
+    expect(messageId()).toBe(id);
+  });
+});
+
+describe("pull to refresh", () => {
+  function touch(type: string, y: number) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "changedTouches", {
+      value: [{ identifier: 1, clientX: 100, clientY: y }],
+    });
+    document.querySelector(".qm-scroll-view")?.dispatchEvent(event);
+    return event;
+  }
+
+  it("refreshes with the language tag from a pull on an empty page and spins until done", async () => {
+    mount([], "fr");
+    act(() => {
+      touch("touchstart", 100);
+      for (let y = 110; y <= 400; y += 10) touch("touchmove", y);
+      touch("touchend", 400);
+    });
+    await flush();
+    expect(model.refreshes).toEqual(["fr"]);
+    expect(screen.getByRole("progressbar", { name: "Actualiser" })).toBeTruthy();
+    await act(async () => model.pendingRefresh?.());
+    await act(async () => new Promise((r) => setTimeout(r, 250)));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("takes the pull from the browser, so that it neither scrolls nor reloads", () => {
+    mount();
+    touch("touchstart", 100);
+    expect(touch("touchmove", 140).defaultPrevented).toBe(true);
+  });
+});

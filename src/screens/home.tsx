@@ -1,0 +1,40 @@
+// The Home tab: the server's home title and rich text, following every new content.
+
+import { useAppLocalizations } from "../messages/app_localizations";
+import { useAppModel } from "../model/context";
+import { typeStyle } from "../platform/theme/tokens";
+import { AppBar, Scaffold } from "../ui/scaffold";
+import { ScrollView } from "../ui/scroll_view";
+import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
+
+/** Inline pictures of the home text: 80 wide, 50 high. */
+export const homeImageHook = inlineImageHook(80, 50);
+
+export function HomePage() {
+  const { appTitle } = useAppLocalizations();
+  return (
+    <Scaffold appBar={<AppBar title={appTitle} />}>
+      <ScrollView className="qm-home-body" contentStyle={{ padding: 16 }}>
+        <HomeContent />
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+function HomeContent() {
+  const home = useAppModel().getHome();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <PlainTitle text={home.title} />
+      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+        <HtmlView data={home.text} styleMap={htmlStyle()} imageHooks={[homeImageHook]} />
+      </div>
+    </div>
+  );
+}
+
+/** A page's plain-text title in headline-medium; an empty one still takes its line. */
+export function PlainTitle({ text }: { text: string }) {
+  const headline = typeStyle("headlineMedium");
+  return <h2 style={{ ...headline, minHeight: headline.lineHeight, margin: "0 0 8px" }}>{text}</h2>;
+}

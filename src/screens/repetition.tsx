@@ -1,0 +1,102 @@
+// One flashcard set: a pager of cards with the active one flippable, and a row of dots.
+import { useEffect, useId, useState } from "react";
+import type { Repeating } from "../model/types";
+import { color } from "../platform/theme/tokens";
+import { Curves, useTicker } from "../ui/animation";
+import { DotsIndicator } from "../ui/dots";
+import { PageController, PageView } from "../ui/pager";
+import { AppBar, Scaffold } from "../ui/scaffold";
+import { FlashcardWidget, InactiveFlashcardWidget } from "../views/flashcard";
+
+export const neighbourMoveMs = 250;
+export const dotMoveMs = 200;
+
+/** What the page keeps while it is open. */
+export interface _RepetitionPageState {
+  readonly selectedPage: number;
+  readonly _pageController: PageController;
+  setSelectedPage(page: number): void;
+}
+
+function useRepetitionPageState(): _RepetitionPageState {
+  const [selectedPage, setSelectedPage] = useState(0);
+  const ticker = useTicker();
+  const [_pageController] = useState(
+    () => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 0.8, ticker }),
+  );
+  useEffect(() => () => _pageController.dispose(), [_pageController]);
+  return { selectedPage, _pageController, setSelectedPage };
+}
+
+export function RepetitionPage({ repeating }: { repeating: Repeating }) {
+  const { selectedPage, _pageController, setSelectedPage } = useRepetitionPageState();
+  const id = useId();
+  const flashcards = repeating.flashcards;
+  const pageId = (i: number) => `${id}-page-${i}`;
+
+  return (
+    <Scaffold appBar={<AppBar title={repeating.title} />}>
+      <div
+        className="qm-repetition-body"
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          position: "relative",
+          marginLeft: "env(safe-area-inset-left, 0px)",
+          marginRight: "env(safe-area-inset-right, 0px)",
+          marginBottom: "env(safe-area-inset-bottom, 0px)",
+        }}
+      >
+        {flashcards.length > 0 && (
+          <>
+            <PageView
+              controller={_pageController}
+              itemCount={flashcards.length}
+              label={repeating.title}
+              id={id}
+              onPageChanged={setSelectedPage}
+              onTapPage={(i) =>
+                void _pageController.animateToPage(i, {
+                  duration: neighbourMoveMs,
+                  curve: Curves.easeInOut,
+                })
+              }
+              itemBuilder={(i) =>
+                i === selectedPage ? (
+                  <FlashcardWidget flashcard={flashcards[i]!} />
+                ) : (
+                  <InactiveFlashcardWidget flashcard={flashcards[i]!} />
+                )
+              }
+            />
+            <div style={{ position: "absolute", left: 16, right: 16, bottom: 16 }}>
+              <DotsIndicator
+                dotsCount={flashcards.length}
+                position={selectedPage}
+                decorator={{
+                  color: color("onSurface"),
+                  activeColor: color("primary"),
+                  size: [8, 8],
+                  activeSize: [12, 12],
+                  spacing: { left: 4, right: 4 },
+                  shape: "circle",
+                }}
+                animationDuration={200}
+                padding={16}
+                mainAxisAlignment="center"
+                fadeOutsideDots
+                controls={pageId}
+                onTap={(j) =>
+                  void _pageController.animateToPage(j, {
+                    duration: dotMoveMs,
+                    curve: Curves.easeInOut,
+                  })
+                }
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,35 @@
+// The Settings tab: the legal title, contact text and legal text.
+
+import { useAppLocalizations } from "../messages/app_localizations";
+import { useAppModel } from "../model/context";
+import { AppBar, Scaffold } from "../ui/scaffold";
+import { ScrollView } from "../ui/scroll_view";
+import { HtmlView, htmlStyle } from "../views/html";
+import { PlainTitle } from "./home";
+
+export function SettingsPage() {
+  const { settings } = useAppLocalizations();
+  return (
+    <Scaffold appBar={<AppBar title={settings} />}>
+      <ScrollView className="qm-settings-body" contentStyle={{ padding: 16 }}>
+        <LegalContent />
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+function LegalContent() {
+  const legal = useAppModel().getLegal();
+  const map = htmlStyle();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <PlainTitle text={legal.title} />
+      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+        <HtmlView data={legal.kontakt} styleMap={map} />
+      </div>
+      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+        <HtmlView data={legal.text} styleMap={map} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// M3 basic dialog on its own route: a modal surface over a scrim that closes it when tapped, on
+// Escape and on the system back.
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { prefersReducedMotion } from "../platform/motion";
+import { color } from "../platform/theme/tokens";
+import { type RouteHandle, useRoute } from "./navigator";
+
+// Routes whose pop has been asked for; their history step is still under way, and popping
+// again would take the page below with it.
+const closing = new WeakSet<RouteHandle>();
+
+/** The dialog's own route: whether it is still shown, and closing it once. */
+export interface DialogRoute {
+  /** False once the dialog has been closed or dismissed, also while its route is leaving. */
+  isOpen(): boolean;
+  /** Closes the dialog with `result`; later calls do nothing. */
+  close(result?: unknown): void;
+}
+
+function dialogRoute(route: RouteHandle): DialogRoute {
+  return {
+    isOpen: () => route.isActive && !closing.has(route),
+    close(result) {
+      if (!route.isActive || closing.has(route)) return;
+      closing.add(route);
+      route.pop(result);
+    },
+  };
+}
+
+export function useDialogRoute(): DialogRoute {
+  const route = useRoute();
+  return useMemo(() => dialogRoute(route), [route]);
+}
+
+const enterMs = 150;
+
+/** How much of the layout viewport's bottom the on-screen keyboard covers. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  }, []);
+  return inset;
+}
+
+export function Dialog({
+  labelledBy,
+  children,
+}: {
+  /** Id of the element that names the dialog (its heading). */
+  labelledBy: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const dialog = useDialogRoute();
+  // A tap counts as outside only when it also started outside (not a drag out of the field).
+  const downOnBarrier = useRef(false);
+  // The dialog moves up above the keyboard, as its field takes the focus.
+  const keyboardInset = useKeyboardInset();
+
+  // Before the first paint, so that the dialog never shows outside the top layer.
+  const removing = useRef(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    removing.current = false;
+    if (typeof el.showModal === "function") {
+      if (!el.open) el.showModal();
+    } else {
+      el.setAttribute("open", "");
+    }
+    el.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+    if (el.animate && !prefersReducedMotion()) {
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: enterMs, easing: "ease-out" });
+    }
+    return () => {
+      removing.current = true;
+      if (el.open && typeof el.close === "function") el.close();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      aria-labelledby={labelledBy}
+      className="qm-dialog"
+      onCancel={(e) => {
+        // Escape and the Android back gesture: the route closes it, so history stays in step.
+        e.preventDefault();
+        dialog.close();
+      }}
+      onClose={() => {
+        // Closed by the browser itself (a close request it would not let us cancel).
+        if (!removing.current) dialog.close();
+      }}
+      style={{
+        position: "fixed",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        maxWidth: "none",
+        maxHeight: "none",
+        margin: 0,
+        padding: 0,
+        border: 0,
+        overflow: "hidden",
+        background: "transparent",
+        color: color("onSurface"),
+      }}
+    >
+      {/* The scrim below is the barrier; the browser's own backdrop would darken it further. */}
+      <style href="qm-dialog" precedence="default">
+        {".qm-dialog::backdrop { background: transparent; }"}
+      </style>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim; Escape and back dismiss too */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out */}
+      <div
+        className="qm-dialog-barrier"
+        onPointerDown={(e) => {
+          downOnBarrier.current = e.target === e.currentTarget;
+        }}
+        onClick={(e) => {
+          if (e.target === e.currentTarget && downOnBarrier.current) dialog.close();
+          downOnBarrier.current = false;
+        }}
+        style={{
+          boxSizing: "border-box",
+          width: "100%",
+          height: "100%",
+          padding: `24px 40px ${24 + keyboardInset}px`,
+          display: "grid",
+          placeItems: "center",
+          overflow: "auto",
+          background: `color-mix(in srgb, ${color("scrim")} 54%, transparent)`,
+        }}
+      >
+        <div
+          className="qm-dialog-surface"
+          style={{
+            boxSizing: "border-box",
+            width: "100%",
+            minWidth: 280,
+            maxWidth: 560,
+            borderRadius: "var(--md-sys-shape-corner-extra-large)",
+            background: color("surfaceContainerHigh"),
+            color: color("onSurface"),
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { LocaleScope } from "../platform/locale";
+import {
+  Navigator,
+  type NavigatorApi,
+  type RouteHandle,
+  useNavigator,
+  useRoute,
+} from "./navigator";
+
+let nav: NavigatorApi;
+const routes: Record<string, RouteHandle> = {};
+
+function Page({ name }: { name: string }) {
+  nav = useNavigator();
+  routes[name] = useRoute();
+  return <h1>{name}</h1>;
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 350)));
+
+function mount() {
+  return render(
+    <LocaleScope tag="en">
+      <Navigator home={<Page name="shell" />} />
+    </LocaleScope>,
+  );
+}
+
+const visible = () =>
+  screen
+    .getAllByRole("heading", { hidden: true })
+    .filter((h) => !h.closest("[inert]") && !h.closest("[aria-hidden='true']"))
+    .map((h) => h.textContent);
+
+afterEach(async () => {
+  // Leave the history where a fresh mount expects it.
+  await act(async () => {
+    while (history.state?.qmDepth > 0) {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+});
+
+describe("navigator", () => {
+  it("the browser's back pops the top page and completes its push without a result", async () => {
+    const { unmount } = mount();
+    let result: unknown = "unset";
+    act(() => {
+      nav.push(<Page name="course" />).then((r) => {
+        result = r;
+      });
+    });
+    await settle();
+    expect(visible()).toEqual(["course"]);
+    expect(routes.course?.isCurrent).toBe(true);
+    expect(routes.shell?.isCurrent).toBe(false);
+
+    await act(async () => history.back());
+    await settle();
+    expect(visible()).toEqual(["shell"]);
+    expect(result).toBeUndefined();
+    expect(routes.course?.isActive).toBe(false);
+    unmount();
+  });
+
+  it("pop with a result completes the push with it; the first page cannot be popped", async () => {
+    const { unmount } = mount();
+    let result: unknown;
+    act(() => {
+      nav.showDialog(<Page name="dialog" />).then((r) => {
+        result = r;
+      });
+    });
+    await settle();
+    expect(visible()).toEqual(["dialog"]);
+    act(() => routes.dialog?.pop("dialog"));
+    await settle();
+    expect(result).toBe("dialog");
+    act(() => routes.shell?.pop());
+    await settle();
+    expect(visible()).toEqual(["shell"]);
+    expect(routes.shell?.isActive).toBe(true);
+    unmount();
+  });
+
+  it("pop to the first page removes every page above it and keeps the first page's state", async () => {
+    const { unmount } = mount();
+    const shellHandle = routes.shell;
+    act(() => void nav.push(<Page name="course" />));
+    act(() => void nav.push(<Page name="qr" />));
+    await settle();
+    expect(visible()).toEqual(["qr"]);
+    act(() => nav.popToFirst());
+    await settle();
+    expect(visible()).toEqual(["shell"]);
+    expect(routes.shell).toBe(shellHandle);
+    expect(routes.course?.isActive).toBe(false);
+    expect(routes.qr?.isActive).toBe(false);
+    expect(history.state.qmDepth).toBe(0);
+    unmount();
+  });
+
+  it("a page that is not on top cannot pop itself", async () => {
+    const { unmount } = mount();
+    act(() => void nav.push(<Page name="course" />));
+    act(() => void nav.push(<Page name="theory" />));
+    await settle();
+    act(() => routes.course?.pop());
+    await settle();
+    expect(visible()).toEqual(["theory"]);
+    unmount();
+  });
+});
+
+describe("navigator, several pops at once", () => {
+  it("a route asked to leave is no longer open and is popped once, leaving the page below it", async () => {
+    const { unmount } = mount();
+    act(() => void nav.push(<Page name="course" />));
+    act(() => void nav.showDialog(<Page name="dialog" />));
+    await settle();
+    act(() => {
+      routes.dialog?.pop("dialog");
+      expect(routes.dialog?.isActive).toBe(false);
+      routes.dialog?.pop("again");
+      nav.pop();
+    });
+    await settle();
+    // The navigator's own pop went to the course page, the dialog's second pop did nothing.
+    expect(visible()).toEqual(["shell"]);
+    unmount();
+  });
+
+  it("pop to the first page while a pop is on its way still ends on the first page", async () => {
+    const { unmount } = mount();
+    act(() => void nav.push(<Page name="course" />));
+    act(() => void nav.push(<Page name="qr" />));
+    await settle();
+    act(() => {
+      routes.qr?.pop();
+      nav.popToFirst();
+      nav.popToFirst();
+    });
+    await settle();
+    expect(visible()).toEqual(["shell"]);
+    expect(history.state.qmDepth).toBe(0);
+    unmount();
+  });
+});

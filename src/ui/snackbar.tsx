@@ -1,0 +1,191 @@
+// The one app-wide snack bar messenger: one message shows at a time, the others wait their turn,
+// above the navigation bar while the shell is on top.
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { prefersReducedMotion } from "../platform/motion";
+import { color, typeStyle } from "../platform/theme/tokens";
+
+export const defaultSnackBarDurationMs = 4000;
+const enterMs = 250;
+const exitMs = 150;
+
+interface SnackBarEntry {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+interface MessengerSnapshot {
+  /** The message showing (or coming in); null when none is. */
+  readonly current: SnackBarEntry | null;
+  /** Messages fading out, drawn under the current one until their exit ends. */
+  readonly leaving: readonly SnackBarEntry[];
+  readonly bottomInset: number;
+}
+
+export interface SnackBarMessenger {
+  /** Shows a message now, or once those shown before it have gone. */
+  showSnackBar(text: string, options?: { durationMs?: number }): void;
+  /** Hides the message now showing (if any); the next waiting one follows at once. */
+  hideCurrentSnackBar(): void;
+  /** Space the bottom bar of the current page takes, so messages stand above it. */
+  setBottomInset(owner: object, px: number | null): void;
+}
+
+export class MessengerStore implements SnackBarMessenger {
+  private waiting: SnackBarEntry[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private insets = new Map<object, number>();
+  private listeners = new Set<() => void>();
+  private snapshot: MessengerSnapshot = { current: null, leaving: [], bottomInset: 0 };
+
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getSnapshot = () => this.snapshot;
+
+  private emit(patch: Partial<MessengerSnapshot>) {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  showSnackBar(text: string, options?: { durationMs?: number }): void {
+    const entry = {
+      id: this.nextId++,
+      text,
+      durationMs: options?.durationMs ?? defaultSnackBarDurationMs,
+    };
+    if (this.snapshot.current === null) this.present(entry);
+    else this.waiting.push(entry);
+  }
+
+  // The hidden message leaves the current place at once (it only fades out underneath), so a
+  // hide followed by a show replaces the message instead of queueing behind its exit.
+  hideCurrentSnackBar(): void {
+    const { current, leaving } = this.snapshot;
+    if (current === null) return;
+    clearTimeout(this.timer);
+    const next = this.waiting.shift() ?? null;
+    this.emit({ current: null, leaving: [...leaving, current] });
+    setTimeout(
+      () => this.emit({ leaving: this.snapshot.leaving.filter((e) => e !== current) }),
+      prefersReducedMotion() ? 0 : exitMs,
+    );
+    if (next) this.present(next);
+  }
+
+  private present(entry: SnackBarEntry) {
+    this.emit({ current: entry });
+    const inMs = prefersReducedMotion() ? 0 : enterMs;
+    this.timer = setTimeout(() => {
+      if (this.snapshot.current === entry) this.hideCurrentSnackBar();
+    }, inMs + entry.durationMs);
+  }
+
+  setBottomInset(owner: object, px: number | null): void {
+    if (px === null) this.insets.delete(owner);
+    else this.insets.set(owner, px);
+    const bottomInset = Math.max(0, ...this.insets.values());
+    if (bottomInset !== this.snapshot.bottomInset) this.emit({ bottomInset });
+  }
+}
+
+const MessengerContext = createContext<MessengerStore | null>(null);
+
+/** The app's messenger; it outlives the calling page, so a page may show a message as it goes. */
+export function useSnackBarMessenger(): SnackBarMessenger {
+  const store = useContext(MessengerContext);
+  if (!store) throw new Error("useSnackBarMessenger outside <SnackBarMessengerHost>");
+  return store;
+}
+
+/** While `active`, messages stand `px` above the bottom of the screen (over a bottom bar). */
+export function useSnackBarBottomInset(px: number, active: boolean): void {
+  const store = useContext(MessengerContext);
+  const owner = useRef({}).current;
+  useLayoutEffect(() => {
+    if (!store) return;
+    store.setBottomInset(owner, active ? px : null);
+    return () => store.setBottomInset(owner, null);
+  }, [store, owner, px, active]);
+}
+
+export function SnackBarMessengerHost({ children }: { children: ReactNode }) {
+  const store = useMemo(() => new MessengerStore(), []);
+  return (
+    <MessengerContext.Provider value={store}>
+      {children}
+      <SnackBarView store={store} />
+    </MessengerContext.Provider>
+  );
+}
+
+function SnackBarView({ store }: { store: MessengerStore }) {
+  const { current, leaving, bottomInset } = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+  );
+  const ref = useRef<HTMLDivElement>(null);
+
+  // Floating action buttons move up out of the message's way, as on the native toolkit.
+  useEffect(() => {
+    const root = document.documentElement;
+    const height = current ? (ref.current?.offsetHeight ?? 0) + 8 : 0;
+    root.style.setProperty("--qm-snackbar-offset", `${height}px`);
+  }, [current]);
+
+  const look = {
+    ...typeStyle("bodyMedium"),
+    background: color("inverseSurface"),
+    color: color("inverseOnSurface"),
+  };
+  return (
+    <div
+      className="qm-snackbar-layer"
+      style={{ bottom: `calc(${bottomInset}px + env(safe-area-inset-bottom, 0px))` }}
+    >
+      {leaving.map((e) => (
+        <div
+          key={e.id}
+          className="qm-snackbar"
+          data-phase="leaving"
+          aria-hidden="true"
+          style={{
+            ...look,
+            position: "absolute",
+            left: 8,
+            right: 8,
+            bottom: 8,
+            animation: `qm-snackbar-out ${exitMs}ms linear both`,
+          }}
+        >
+          {e.text}
+        </div>
+      ))}
+      <div role="status" aria-live="polite" aria-atomic="true">
+        {current && (
+          <div
+            ref={ref}
+            key={current.id}
+            className="qm-snackbar"
+            data-phase="visible"
+            data-snackbar-id={current.id}
+            style={look}
+          >
+            {current.text}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,388 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler, type ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Flashcard } from "../model/types";
+import { LocaleScope } from "../platform/locale";
+import { TickerScope } from "../ui/animation";
+import { ManualTicker } from "../ui/manual_ticker";
+import {
+  AnimatedCard,
+  FlashcardWidget,
+  InactiveFlashcardWidget,
+  turnMatrix,
+  turnTransform,
+  WidgetFlipper,
+  WidgetFlipperState,
+} from "./flashcard";
+
+afterEach(cleanup);
+
+const halfPi = Math.PI / 2;
+
+/** Where a point of the flat side (relative to its centre) lands: screen x and depth (away > 0). */
+function project(theta: number, x: number, y = 0) {
+  const m = turnMatrix(theta);
+  const [px, py, pz, pw] = m.map((row) => row[0]! * x + row[1]! * y + row[3]!);
+  return { x: px! / pw!, y: py! / pw!, depth: pz!, w: pw! };
+}
+
+/** The numbers of a CSS matrix3d, in CSS's column-major order. */
+function cssValues(transform: string): number[] {
+  const inner = /^matrix3d\((.*)\)$/.exec(transform)?.[1];
+  if (!inner) throw new Error(`not a matrix3d: ${transform}`);
+  return inner.split(",").map(Number);
+}
+
+/** The side's angle read back from its CSS matrix (m11 = cos θ, m31 = sin θ after the z mirror). */
+function angleOf(transform: string): number {
+  const v = cssValues(transform);
+  return Math.atan2(v[2]!, v[0]!);
+}
+
+/** CSS's own perspective(d) and rotateY(a), column-major, multiplied as CSS composes them. */
+function cssPerspectiveRotateY(d: number, a: number): number[] {
+  const p = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, -1 / d, 0, 0, 0, 1];
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  const r = [c, 0, -s, 0, 0, 1, 0, 0, s, 0, c, 0, 0, 0, 0, 1];
+  const out: number[] = [];
+  for (let col = 0; col < 4; col++) {
+    for (let row = 0; row < 4; row++) {
+      let sum = 0;
+      for (let k = 0; k < 4; k++) sum += p[k * 4 + row]! * r[col * 4 + k]!;
+      out.push(sum);
+    }
+  }
+  return out;
+}
+
+type Matrix4 = readonly (readonly number[])[];
+function multiply(a: Matrix4, b: Matrix4): number[][] {
+  return a.map((row) => [0, 1, 2, 3].map((j) => row.reduce((sum, v, k) => sum + v * b[k]![j]!, 0)));
+}
+
+describe("the turn matrix", () => {
+  it.each([0, 0.3, -1, halfPi])(
+    "at %f is the perspective (0.001 in row 4, column 3) times the y rotation",
+    (theta) => {
+      const perspective = [
+        [1, 0, 0, 0],
+        [0, 1, 0, 0],
+        [0, 0, 1, 0],
+        [0, 0, 0.001, 1],
+      ];
+      const c = Math.cos(theta);
+      const s = Math.sin(theta);
+      const rotation = [
+        [c, 0, s, 0],
+        [0, 1, 0, 0],
+        [-s, 0, c, 0],
+        [0, 0, 0, 1],
+      ];
+      const expected = multiply(perspective, rotation);
+      turnMatrix(theta).forEach((row, i) => {
+        row.forEach((v, j) => {
+          expect(v).toBeCloseTo(expected[i]![j]!, 15);
+        });
+      });
+    },
+  );
+
+  it.each([0.3, 1, halfPi - 0.01])(
+    "at +%f brings the right edge towards the viewer and moves the left edge away",
+    (theta) => {
+      const right = project(theta, 150);
+      const left = project(theta, -150);
+      expect(right.depth).toBeLessThan(0);
+      expect(left.depth).toBeGreaterThan(0);
+      // The near edge is drawn taller than the far one.
+      expect(project(theta, 150, 100).y).toBeGreaterThan(project(theta, -150, 100).y);
+      // A negative angle is the mirror image.
+      expect(project(-theta, 150).depth).toBeCloseTo(-right.depth, 9);
+    },
+  );
+
+  it("stands the side edge-on at a quarter turn", () => {
+    expect(Math.abs(project(halfPi, 150).x)).toBeLessThan(1e-9);
+    expect(Math.abs(project(-halfPi, -150).x)).toBeLessThan(1e-9);
+  });
+
+  it.each([0, 0.4, -0.4, 1.2, -halfPi])(
+    "in CSS at %f is perspective(1000px) rotateY(-θ), CSS's z pointing at the viewer",
+    (theta) => {
+      const expected = cssPerspectiveRotateY(1000, -theta);
+      const actual = cssValues(turnTransform(theta));
+      expect(actual).toHaveLength(16);
+      actual.forEach((v, i) => {
+        expect(v).toBeCloseTo(expected[i]!, 12);
+      });
+    },
+  );
+});
+
+/** A state with its own frames; `builds` counts the rebuilds it asked for. */
+function flipper() {
+  const ticker = new ManualTicker();
+  let builds = 0;
+  const state = new WidgetFlipperState(() => builds++, ticker);
+  return {
+    state,
+    ticker,
+    angles: () => ({ front: state._frontRotation.value, back: state._backRotation.value }),
+    get builds() {
+      return builds;
+    },
+  };
+}
+
+describe("the turning state", () => {
+  it("starts with the front face-on and the back edge-on as for a right tap", () => {
+    const f = flipper();
+    expect(f.state.showingFront).toBe(true);
+    expect(f.state.controller.value).toBe(0);
+    expect(f.angles()).toEqual({ front: 0, back: -halfPi });
+  });
+
+  // The front angle is 2At below the middle and -A from it on; the back A, then -2A(1 - t).
+  it.each([
+    { tap: "right", from: "front", a: -halfPi },
+    { tap: "left", from: "front", a: halfPi },
+    { tap: "right", from: "back", a: halfPi },
+    { tap: "left", from: "back", a: -halfPi },
+  ])("a $tap tap on the $from turns with A = $a", ({ tap, from, a }) => {
+    const f = flipper();
+    if (from === "back") {
+      f.state._rightRotation();
+      f.ticker.advance(300);
+      expect(f.state.controller.value).toBe(1);
+    }
+    if (tap === "right") f.state._rightRotation();
+    else f.state._leftRotation();
+    expect(f.state.showingFront).toBe(from === "back");
+    for (const t of [0, 0.25, 0.499, 0.5, 0.75, 1]) {
+      f.state.controller.value = t;
+      const expected =
+        t < 0.5 ? { front: 2 * a * t, back: a } : { front: -a, back: -2 * a * (1 - t) };
+      expect(f.angles().front).toBeCloseTo(expected.front, 9);
+      expect(f.angles().back).toBeCloseTo(expected.back, 9);
+    }
+  });
+
+  it("a right tap on the front moves the right edge away, then brings the back in unmirrored", () => {
+    const f = flipper();
+    f.state._rightRotation();
+    f.ticker.advance(90, 10);
+    // The front's right edge is away from the viewer.
+    expect(project(f.angles().front, 150).depth).toBeGreaterThan(0);
+    f.ticker.advance(120, 10);
+    // Past the middle the back comes in with its left edge away, the right edge towards.
+    expect(project(f.angles().back, 150).depth).toBeLessThan(0);
+    f.ticker.advance(90, 10);
+    expect(f.state.controller.value).toBe(1);
+    expect(f.angles().back).toBe(0);
+  });
+
+  it.each([
+    { second: "left", mirrored: false },
+    { second: "right", mirrored: true },
+  ])(
+    "a second tap on the $second half mid-turn reverses from where the card stands",
+    ({ second, mirrored }) => {
+      const f = flipper();
+      f.state._rightRotation();
+      f.ticker.advance(90, 10);
+      const before = f.angles().front;
+      expect(before).toBeCloseTo(2 * -halfPi * 0.3, 9);
+      if (second === "left") f.state._leftRotation();
+      else f.state._rightRotation();
+      expect(f.state.showingFront).toBe(true);
+      expect(f.angles().front).toBeCloseTo(mirrored ? -before : before, 9);
+      // The way back takes as long as the part already run.
+      f.ticker.advance(80, 10);
+      expect(f.state.controller.value).toBeGreaterThan(0);
+      f.ticker.advance(10, 10);
+      expect(f.state.controller.value).toBe(0);
+      expect(f.angles().front).toBe(0);
+    },
+  );
+
+  it("builds new angles only on a tap, not per frame", () => {
+    const f = flipper();
+    const first = f.state._frontRotation;
+    f.state._leftRotation();
+    expect(f.builds).toBe(1);
+    const second = f.state._frontRotation;
+    expect(second).not.toBe(first);
+    f.ticker.advance(300);
+    expect(f.builds).toBe(1);
+    expect(f.state._frontRotation).toBe(second);
+  });
+});
+
+const card = new Flashcard("What is 2 + 2?", "Four", null, "https://example.test/four.png");
+
+function renderWithTicker(ui: ReactNode, ticker = new ManualTicker()) {
+  const result = render(
+    <LocaleScope tag="en">
+      <TickerScope value={ticker}>{ui}</TickerScope>
+    </LocaleScope>,
+  );
+  return { ...result, ticker };
+}
+
+/** Lets the tap's own task finish, as the browser does before anything else runs. */
+const endOfTap = () => act(async () => {});
+
+function layers(container: HTMLElement) {
+  const [back, front] = [...container.querySelectorAll<HTMLElement>(".qm-animated-card")];
+  return { back: back!, front: front! };
+}
+
+describe("FlashcardWidget", () => {
+  it("is a button named by the question and keeps the answer out of reach", () => {
+    const { container } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const button = screen.getByRole("button", { name: "Question: What is 2 + 2?" });
+    const { back, front } = layers(container);
+    expect(button.contains(front)).toBe(true);
+    expect(back.hasAttribute("inert")).toBe(true);
+    expect(back.getAttribute("aria-hidden")).toBe("true");
+    expect(front.hasAttribute("inert")).toBe(false);
+    expect(front.hasAttribute("aria-hidden")).toBe(false);
+    expect(angleOf(front.style.transform)).toBeCloseTo(0, 9);
+    expect(angleOf(back.style.transform)).toBeCloseTo(-halfPi, 9);
+  });
+
+  it("turns to the answer on a tap on the right half, the name changing at the tap", async () => {
+    const { container, ticker } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const right = container.querySelector<HTMLElement>(".qm-tap-right")!;
+    fireEvent.click(right);
+    await endOfTap();
+    screen.getByRole("button", { name: "Answer: Four" });
+    const { back, front } = layers(container);
+    expect(front.hasAttribute("inert")).toBe(true);
+    expect(back.hasAttribute("inert")).toBe(false);
+    act(() => ticker.advance(75, 15));
+    expect(angleOf(front.style.transform)).toBeCloseTo(-halfPi / 2, 9);
+    act(() => ticker.advance(225, 15));
+    expect(angleOf(back.style.transform)).toBeCloseTo(0, 9);
+    expect(angleOf(front.style.transform)).toBeCloseTo(halfPi, 9);
+  });
+
+  it.each([
+    ["Enter", "keyDown"],
+    [" ", "keyUp"],
+  ] as const)("turns with %j like a tap", async (key, phase) => {
+    const { ticker } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const button = screen.getByRole("button", { name: /^Question/ });
+    fireEvent.keyDown(button, { key });
+    await endOfTap();
+    if (phase === "keyUp") {
+      expect(screen.queryByRole("button", { name: /^Answer/ })).toBeNull();
+      fireEvent.keyUp(button, { key });
+      await endOfTap();
+    }
+    act(() => ticker.advance(300));
+    screen.getByRole("button", { name: "Answer: Four" });
+  });
+
+  it("shows the side's text as plain text, markup and all", () => {
+    const { container } = renderWithTicker(
+      <FlashcardWidget flashcard={new Flashcard("<b>bold</b> & <i>not</i>", "", null, null)} />,
+    );
+    const { front } = layers(container);
+    expect(front.textContent).toBe("<b>bold</b> & <i>not</i>");
+    expect(front.querySelector("b, i")).toBeNull();
+  });
+
+  it("shows an empty question as the empty picture area and no text", () => {
+    const { container } = renderWithTicker(
+      <FlashcardWidget flashcard={new Flashcard("", "A", null, null)} />,
+    );
+    screen.getByRole("button", { name: "Question" });
+    const { front } = layers(container);
+    expect(front.textContent).toBe("");
+    const area = front.querySelector<HTMLElement>('[style*="aspect-ratio"]');
+    expect(area?.style.aspectRatio).toMatch(/^1\.2( \/ 1)?$/);
+    expect(area?.firstElementChild).not.toBeNull();
+  });
+
+  it("looks like an inactive card while it shows its front", () => {
+    const { container } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const active = layers(container).front.innerHTML;
+    cleanup();
+    const inactive = renderWithTicker(<InactiveFlashcardWidget flashcard={card} />).container;
+    expect(inactive.innerHTML).toBe(active);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+const renders = { front: 0, back: 0 };
+function Side({ name }: { name: "front" | "back" }) {
+  renders[name]++;
+  return <div>{name}</div>;
+}
+
+describe("WidgetFlipper", () => {
+  it("renders nothing again at a tap, yet names the side it shows and puts the other out of reach", async () => {
+    let commits = 0;
+    const { container, ticker } = renderWithTicker(
+      <Profiler id="card" onRender={() => commits++}>
+        <WidgetFlipper
+          frontSide={<Side name="front" />}
+          backSide={<Side name="back" />}
+          frontLabel="Question"
+          backLabel="Answer"
+        />
+      </Profiler>,
+    );
+    const mounted = commits;
+    const { back, front } = layers(container);
+    for (const [half, label, hidden] of [
+      [".qm-tap-right", "Answer", front],
+      [".qm-tap-left", "Question", back],
+    ] as const) {
+      fireEvent.click(container.querySelector(half)!);
+      await endOfTap();
+      screen.getByRole("button", { name: label });
+      expect(hidden.getAttribute("inert")).toBe("");
+      expect(hidden.getAttribute("aria-hidden")).toBe("true");
+      const shown = hidden === front ? back : front;
+      expect(shown.hasAttribute("inert") || shown.hasAttribute("aria-hidden")).toBe(false);
+      act(() => ticker.advance(300));
+    }
+    expect(commits).toBe(mounted);
+  });
+
+  it("changes only the two transforms per frame: no side is rendered again", () => {
+    renders.front = 0;
+    renders.back = 0;
+    const { container, ticker } = renderWithTicker(
+      <WidgetFlipper frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
+    );
+    const { back, front } = layers(container);
+    fireEvent.click(container.querySelector(".qm-tap-left")!);
+    const afterTap = { ...renders };
+    const seen = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      act(() => ticker.advance(15, 15));
+      seen.add(`${front.style.transform} ${back.style.transform}`);
+    }
+    expect(renders).toEqual(afterTap);
+    expect(seen.size).toBe(20);
+    expect(angleOf(back.style.transform)).toBeCloseTo(0, 9);
+  });
+
+  it("AnimatedCard follows a new rotation it is given", () => {
+    const ticker = new ManualTicker();
+    const state = new WidgetFlipperState(() => {}, ticker);
+    const { container, rerender } = render(
+      <AnimatedCard side="x" rotation={state._backRotation} />,
+    );
+    const layer = container.firstElementChild as HTMLElement;
+    expect(angleOf(layer.style.transform)).toBeCloseTo(-halfPi, 9);
+    state._leftRotation();
+    rerender(<AnimatedCard side="x" rotation={state._backRotation} />);
+    expect(angleOf(layer.style.transform)).toBeCloseTo(halfPi, 9);
+  });
+});

@@ -1,0 +1,397 @@
+// The app's picture view: a coloured placeholder box, the picture once loaded, or an error icon.
+import {
+  type CSSProperties,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import {
+  decodeExtent,
+  type Picture,
+  type PictureRequest,
+  requestKey,
+  useImageLoader,
+  useWholePixelRatio,
+} from "../platform/image_loader";
+import { prefersReducedMotion } from "../platform/motion";
+import { Icon } from "../ui/icons";
+import { useMaterialLocalizations } from "../ui/material_localizations";
+
+export type BoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+
+/** A colour filter laid over the picture: a colour blended with a CSS blend mode. */
+export interface ColorFilter {
+  readonly color: string;
+  readonly blendMode: NonNullable<CSSProperties["mixBlendMode"]>;
+}
+
+export interface CustomImageProps {
+  url: string | null;
+  height?: number | null;
+  color: string;
+  width?: number | null;
+  fit?: BoxFit | null;
+  colorFilter?: ColorFilter | null;
+  hasBorder?: boolean;
+  /** Corner radius in logical pixels, the same at every corner. */
+  borderRadius?: number | null;
+  /** Layout size where the surrounding box decides it (the decode size still comes from width/height). */
+  style?: CSSProperties;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  semanticLabel?: string;
+}
+
+export const fadeInMs = 500;
+export const fadeOutMs = 1000;
+
+export function CustomImage({
+  url,
+  height,
+  color,
+  width,
+  fit,
+  colorFilter,
+  hasBorder = false,
+  borderRadius,
+  style,
+  semanticLabel,
+}: CustomImageProps) {
+  const ratio = useWholePixelRatio();
+  const texts = useMaterialLocalizations();
+  const radius = borderRadius ?? undefined;
+  const box: CSSProperties = {
+    width: width ?? undefined,
+    height: height ?? undefined,
+    ...style,
+  };
+  const placeholder = (
+    <div
+      className="qm-picture-placeholder"
+      style={{ position: "absolute", inset: 0, background: color, borderRadius: radius }}
+    />
+  );
+  if (url === null) {
+    return (
+      <div
+        className="qm-picture"
+        data-state="none"
+        {...pictureSemantics(semanticLabel)}
+        style={{ position: "relative", flex: "none", ...box }}
+      >
+        {placeholder}
+      </div>
+    );
+  }
+  const effectiveFit = fit ?? "cover";
+  return (
+    <NetworkPicture
+      request={{
+        url,
+        decodeWidth: decodeExtent(width, ratio),
+        decodeHeight: decodeExtent(height, ratio),
+        crop: effectiveFit === "cover",
+      }}
+      style={{ flex: "none", ...box }}
+      fit={effectiveFit}
+      colorFilter={colorFilter ?? null}
+      background={color}
+      border={hasBorder ? color : null}
+      borderRadius={radius}
+      placeholder={placeholder}
+      errorView={
+        <div
+          role="img"
+          aria-label={texts.imageErrorLabel}
+          style={{ display: "flex", alignItems: "center", justifyContent: "center", ...box }}
+        >
+          <Icon name="error_fill" />
+        </div>
+      }
+      semanticLabel={semanticLabel}
+    />
+  );
+}
+
+/** A named picture for screen readers, or a decorative one they skip. */
+function pictureSemantics(label: string | undefined) {
+  return label ? { role: "img", "aria-label": label } : { "aria-hidden": true as const };
+}
+
+type Phase =
+  | { readonly kind: "loading" }
+  | { readonly kind: "shown"; readonly picture: Picture; readonly immediate: boolean }
+  | { readonly kind: "error" };
+
+export interface NetworkPictureProps {
+  request: PictureRequest;
+  /** The outer box: its size and outer spacing. */
+  style: CSSProperties;
+  fit: BoxFit;
+  colorFilter: ColorFilter | null;
+  background?: string;
+  border: string | null;
+  borderRadius?: number;
+  /** Shown while loading; nothing when absent. */
+  placeholder?: ReactNode;
+  /** Shown in place of the box when loading fails; the empty box when absent. */
+  errorView?: ReactNode;
+  /** An inline picture in running text sits in a span. */
+  inline?: boolean;
+  semanticLabel?: string | undefined;
+}
+
+/** A picture from the caching loader, faded in over its placeholder unless already in memory. */
+export function NetworkPicture(props: NetworkPictureProps) {
+  // A new address or size starts afresh, with its own placeholder and fade.
+  return <PictureLoad key={requestKey(props.request)} {...props} />;
+}
+
+function PictureLoad(props: NetworkPictureProps) {
+  const { request, style, placeholder, errorView, inline, semanticLabel } = props;
+  const loader = useImageLoader();
+  const [phase, setPhase] = useState<Phase>(() => {
+    const hit = loader.peek(request);
+    // A plain picture still has to be loaded by the browser, so only decoded ones show at once.
+    return hit
+      ? { kind: "shown", picture: hit, immediate: hit.kind === "decoded" }
+      : { kind: "loading" };
+  });
+  const [plainLoaded, setPlainLoaded] = useState(false);
+  const requestRef = useRef(request);
+  requestRef.current = request;
+
+  useEffect(() => {
+    if (phase.kind !== "loading") return;
+    let live = true;
+    loader.load(requestRef.current).then(
+      (picture) => live && setPhase({ kind: "shown", picture, immediate: false }),
+      () => live && setPhase({ kind: "error" }),
+    );
+    return () => {
+      live = false;
+    };
+    // A new loading phase (after a released memory copy) loads again.
+  }, [loader, phase]);
+
+  const Outer = inline ? "span" : "div";
+  const a11y = pictureSemantics(semanticLabel);
+
+  if (phase.kind === "error") {
+    if (errorView) return <>{errorView}</>;
+    return (
+      <Outer
+        className="qm-picture"
+        data-state="error"
+        aria-hidden
+        style={boxStyle(style, inline)}
+      />
+    );
+  }
+  const immediate = phase.kind === "shown" && phase.immediate;
+  const ready = phase.kind === "shown" && (phase.picture.kind === "decoded" || plainLoaded);
+  return (
+    <Outer
+      className="qm-picture"
+      data-state={ready ? "loaded" : "loading"}
+      {...a11y}
+      style={boxStyle(style, inline)}
+    >
+      {phase.kind === "shown" && (
+        <LoadedPicture
+          {...props}
+          picture={phase.picture}
+          immediate={immediate}
+          ready={ready}
+          onLost={() => setPhase({ kind: "loading" })}
+          onPlainError={() => setPhase({ kind: "error" })}
+          onPlainLoad={(url) => {
+            loader.plainPictureShown(url);
+            setPlainLoaded(true);
+          }}
+        />
+      )}
+      {!immediate && placeholder && <FadingOut show={!ready}>{placeholder}</FadingOut>}
+    </Outer>
+  );
+}
+
+function boxStyle(style: CSSProperties, inline: boolean | undefined): CSSProperties {
+  return {
+    position: "relative",
+    display: inline ? "inline-block" : "block",
+    overflow: "hidden",
+    ...style,
+  };
+}
+
+/** The placeholder stays until the picture is there, then fades out over a second. */
+function FadingOut({ show, children }: { show: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [gone, setGone] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (show || !el) return;
+    if (prefersReducedMotion() || typeof el.animate !== "function") {
+      setGone(true);
+      return;
+    }
+    const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: fadeOutMs,
+      easing: "ease-out",
+      fill: "forwards",
+    });
+    animation.onfinish = () => setGone(true);
+    return () => animation.cancel();
+  }, [show]);
+  if (gone) return null;
+  return (
+    <div ref={ref} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * CSS size of the picture inside the box (a size container) for a fit. A picture's own size, for
+ * the fits that use it, is its decoded pixels taken as logical pixels, as the toolkit does.
+ */
+export function fitStyle(fit: BoxFit, width: number, height: number): CSSProperties {
+  const r = width / height;
+  const contain = { width: `min(100cqw, ${100 * r}cqh)`, height: `min(100cqh, ${100 / r}cqw)` };
+  switch (fit) {
+    case "cover":
+      return { width: `max(100cqw, ${100 * r}cqh)`, height: `max(100cqh, ${100 / r}cqw)` };
+    case "contain":
+      return contain;
+    case "fill":
+      return { width: "100cqw", height: "100cqh" };
+    case "none":
+      return { width, height };
+    case "scale-down":
+      return {
+        width: `min(${width}px, 100cqw, ${100 * r}cqh)`,
+        height: `min(${height}px, 100cqh, ${100 / r}cqw)`,
+      };
+  }
+}
+
+interface LoadedProps extends NetworkPictureProps {
+  picture: Picture;
+  immediate: boolean;
+  ready: boolean;
+  onLost(): void;
+  onPlainLoad(url: string): void;
+  onPlainError(): void;
+}
+
+/** The loaded picture's box: fill colour, the fitted picture, its colour filter and the border. */
+function LoadedPicture(props: LoadedProps) {
+  const { picture, immediate, ready, fit, colorFilter, background, border, borderRadius } = props;
+  const frame = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [plainSize, setPlainSize] = useState<{ width: number; height: number } | null>(null);
+  const natural =
+    picture.kind === "decoded" ? { width: picture.width, height: picture.height } : plainSize;
+  const onLost = useRef(props.onLost);
+  onLost.current = props.onLost;
+
+  useLayoutEffect(() => {
+    if (picture.kind !== "decoded" || !canvas.current) return;
+    if (!picture.paint(canvas.current)) onLost.current();
+  }, [picture]);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!ready || immediate || !el) return;
+    if (prefersReducedMotion() || typeof el.animate !== "function") return;
+    const animation = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: fadeInMs,
+      easing: "ease-in",
+    });
+    return () => animation.cancel();
+  }, [ready, immediate]);
+
+  const onImageLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const img = event.currentTarget;
+    if (img.naturalWidth === 0 || img.naturalHeight === 0) {
+      props.onPlainError();
+      return;
+    }
+    setPlainSize({ width: img.naturalWidth, height: img.naturalHeight });
+    props.onPlainLoad(picture.kind === "plain" ? picture.url : "");
+  };
+
+  const placed: CSSProperties = natural
+    ? fitStyle(fit, natural.width, natural.height)
+    : { width: "100%", height: "100%" };
+  const pixels: CSSProperties = { display: "block", width: "100%", height: "100%" };
+  return (
+    <span
+      ref={frame}
+      className="qm-picture-frame"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "block",
+        overflow: "hidden",
+        containerType: "size",
+        background,
+        borderRadius,
+        visibility: ready ? undefined : "hidden",
+      }}
+    >
+      <span
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          transform: "translate(-50%, -50%)",
+          display: "block",
+          isolation: "isolate",
+          ...placed,
+        }}
+      >
+        {picture.kind === "decoded" ? (
+          <canvas ref={canvas} style={pixels} />
+        ) : (
+          <img
+            src={picture.url}
+            alt=""
+            decoding="async"
+            style={pixels}
+            onLoad={onImageLoad}
+            onError={props.onPlainError}
+          />
+        )}
+        {colorFilter && (
+          <span
+            className="qm-picture-filter"
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "block",
+              background: colorFilter.color,
+              mixBlendMode: colorFilter.blendMode,
+            }}
+          />
+        )}
+      </span>
+      {border && (
+        <span
+          className="qm-picture-border"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "block",
+            border: `1px solid ${border}`,
+            borderRadius,
+            pointerEvents: "none",
+          }}
+        />
+      )}
+    </span>
+  );
+}
