@@ -1,13 +1,13 @@
 // The code entry dialog: one course code, checked with the server and added when accepted.
-import { type RefObject, useId, useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
-import { useAppModelOnce } from "../model/context";
+import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
 import { typeStyle } from "../platform/theme/tokens";
 import { Dialog, useDialogRoute } from "../ui/dialog";
 import { ElevatedButton } from "../ui/elevated_button";
 import { useSnackBarMessenger } from "../ui/snackbar";
-import { type TextEditingController, TextField, useTextEditingController } from "../ui/text_field";
+import { TextField } from "../ui/text_field";
 
 export function AddCourseDialog() {
   const { addContent } = useAppLocalizations();
@@ -26,28 +26,13 @@ export function AddCourseDialog() {
   );
 }
 
-/** The form's own state, living as long as the dialog. */
-export interface CourseCodeFormState {
-  readonly formKey: RefObject<HTMLFormElement | null>;
-  /** Shown under the field; null shows nothing. */
-  readonly errorText: string | null;
-  readonly codeInput: TextEditingController;
-}
-
-function useCourseCodeFormState() {
-  const formKey = useRef<HTMLFormElement>(null);
-  const codeInput = useTextEditingController();
-  // Set after the dialog has gone, it is dropped without effect.
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const state: CourseCodeFormState = { formKey, errorText, codeInput };
-  return [state, setErrorText] as const;
-}
-
 export function CourseCodeForm() {
-  const [state, setErrorText] = useCourseCodeFormState();
+  const [code, setCode] = useState("");
+  // Shown under the field; null shows nothing. Set after the dialog has gone, it is dropped.
+  const [errorText, setErrorText] = useState<string | null>(null);
   const texts = useAppLocalizations();
   const tag = useLanguageTag();
-  const model = useAppModelOnce();
+  const model = useAppModel();
   const dialog = useDialogRoute();
   const messenger = useSnackBarMessenger();
   // Outcomes that arrive later speak the language of the last build.
@@ -55,8 +40,6 @@ export function CourseCodeForm() {
   built.current = { texts, tag };
 
   const submit = async () => {
-    if (state.formKey.current?.checkValidity() === false) return;
-    const code = state.codeInput.text;
     setErrorText(null);
     const [failure, check] = await model.validateCourses([code]);
     if (failure !== null || check === null) {
@@ -76,14 +59,13 @@ export function CourseCodeForm() {
 
   return (
     <form
-      ref={state.formKey}
       noValidate
       // The keyboard's action key does not submit.
       onSubmit={(e) => e.preventDefault()}
       style={{ alignSelf: "stretch", display: "flex", flexDirection: "column" }}
     >
       <p style={{ ...typeStyle("bodyMedium"), margin: "4px 0 8px" }}>{texts.codeFieldHint}</p>
-      <TextField controller={state.codeInput} label="Code" errorText={state.errorText} autoFocus />
+      <TextField value={code} onChange={setCode} label="Code" errorText={errorText} autoFocus />
       <ElevatedButton
         onPressed={() => {
           // A failing store of the codes ends the submit without closing and without a message.

@@ -1,40 +1,19 @@
 // M3 single-line text field with a floating label, an underline and an error text below it.
-import { type CSSProperties, useId, useState, useSyncExternalStore } from "react";
-import { ChangeNotifier } from "../platform/listenable";
+import { type CSSProperties, useId, useState } from "react";
 import { color, typeStyle } from "../platform/theme/tokens";
-
-/** Holds the text of one field; lives as long as the form that owns it. */
-export class TextEditingController extends ChangeNotifier {
-  private _text: string;
-  constructor(text = "") {
-    super();
-    this._text = text;
-  }
-  get text(): string {
-    return this._text;
-  }
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    this.notifyListeners();
-  }
-}
-
-/** A controller that lives as long as the calling component. */
-export function useTextEditingController(): TextEditingController {
-  return useState(() => new TextEditingController())[0];
-}
 
 const motion = "150ms cubic-bezier(0.2, 0, 0, 1)";
 
 export function TextField({
-  controller,
+  value,
+  onChange,
   label,
   errorText = null,
   autoFocus = false,
   style,
 }: {
-  controller: TextEditingController;
+  value: string;
+  onChange: (value: string) => void;
   /** The floating label, also the field's accessible name. */
   label: string;
   /** Shown under the field in the error colour; null shows nothing. */
@@ -45,13 +24,8 @@ export function TextField({
 }) {
   const id = useId();
   const errorId = `${id}-error`;
-  const text = useSyncExternalStore(
-    controller.subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
   const [focused, setFocused] = useState(false);
-  const floating = focused || text !== "";
+  const floating = focused || value !== "";
   const hasError = errorText !== null;
   const accent = hasError ? color("error") : focused ? color("primary") : null;
 
@@ -78,7 +52,7 @@ export function TextField({
         <input
           id={id}
           type="text"
-          value={text}
+          value={value}
           data-autofocus={autoFocus ? "" : undefined}
           aria-invalid={hasError ? true : undefined}
           aria-describedby={hasError ? errorId : undefined}
@@ -87,9 +61,7 @@ export function TextField({
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="done"
-          onChange={(e) => {
-            controller.text = e.currentTarget.value;
-          }}
+          onChange={(e) => onChange(e.currentTarget.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={{
