@@ -2,40 +2,16 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeContentModel } from "../test/fake_model";
 import { QuillmoorApp } from "./app";
-import type { AppModel } from "./model/app_model";
 import { AppModelProvider } from "./model/context";
 import { CMSResponse, Homepage, Legal } from "./model/types";
-import { ChangeNotifier } from "./platform/listenable";
 
-class FakeModel extends ChangeNotifier {
+class FakeModel extends FakeContentModel {
   static created = 0;
-  content = new CMSResponse(new Legal("L", "", ""), new Homepage("Welcome home", ""), []);
-  refreshes: string[] = [];
-  errorReachingServer = false;
-  loadedFromServer = false;
   constructor() {
-    super();
+    super(new CMSResponse(new Legal("L", "", ""), new Homepage("Welcome home", ""), []));
     FakeModel.created++;
-  }
-  async refresh(tag: string) {
-    this.refreshes.push(tag);
-  }
-  getHome() {
-    return this.content.home;
-  }
-  getLegal() {
-    return this.content.legal;
-  }
-  getEducations() {
-    return [];
-  }
-  getBasics() {
-    return [];
-  }
-  announce(content: CMSResponse) {
-    this.content = content;
-    this.notifyListeners();
   }
 }
 
@@ -52,7 +28,7 @@ function mount(strict: boolean) {
   let model: FakeModel | undefined;
   const create = () => {
     model = new FakeModel();
-    return model as unknown as AppModel;
+    return model;
   };
   const tree = (
     <AppModelProvider create={create}>
@@ -92,7 +68,9 @@ describe("start of the shell", () => {
     await frames();
     expect(screen.getByRole("heading", { name: "Welcome home" })).toBeTruthy();
     act(() =>
-      model().announce(new CMSResponse(new Legal("", "", ""), new Homepage("Fresh", ""), [])),
+      model().announce({
+        content: new CMSResponse(new Legal("", "", ""), new Homepage("Fresh", ""), []),
+      }),
     );
     expect(screen.getByRole("heading", { name: "Fresh" })).toBeTruthy();
     unmount();

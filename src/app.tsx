@@ -1,8 +1,8 @@
 // The root application (themes, languages, title) and the three-tab navigation shell.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "./messages/app_localizations";
-import type { AppModel } from "./model/app_model";
-import { useAppModelOnce } from "./model/context";
+import type { ContentModel } from "./model/content_model";
+import { useAppModel } from "./model/context";
 import {
   type LanguageTag,
   LocaleScope,
@@ -39,7 +39,7 @@ function DocumentSettings() {
   return null;
 }
 
-function refresh(model: AppModel, tag: LanguageTag) {
+function refresh(model: ContentModel, tag: LanguageTag) {
   performance.mark("qm-refresh", { detail: tag });
   // Failures become the model's flags; nobody here waits for or reports them.
   model.refresh(tag).catch(() => {});
@@ -48,7 +48,7 @@ function refresh(model: AppModel, tag: LanguageTag) {
 export function Navigation() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const tag = useLanguageTag();
-  const model = useAppModelOnce();
+  const model = useAppModel();
   const texts = useAppLocalizations();
   const isCurrent = useRouteIsCurrent();
   useSnackBarBottomInset(navigationBarHeight, isCurrent);

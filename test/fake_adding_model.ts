@@ -1,7 +1,7 @@
 // A model for the adding screens whose check and add answers a test gives by hand, one per call,
 // in call order.
 import type { CheckResult } from "../src/model/app_model.ts";
-import { ChangeNotifier } from "../src/platform/listenable.ts";
+import { FakeContentModel } from "./fake_model.ts";
 
 export function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -13,18 +13,17 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-export class FakeAddingModel extends ChangeNotifier {
+export class FakeAddingModel extends FakeContentModel {
   checks: { codes: readonly string[]; answer: ReturnType<typeof deferred<CheckResult>> }[] = [];
   adds: { codes: readonly string[]; tag: string; done: ReturnType<typeof deferred<void>> }[] = [];
-  validateCourses(codes: readonly string[]) {
+  override validateCourses(codes: readonly string[]) {
     const answer = deferred<CheckResult>();
     this.checks.push({ codes, answer });
     return answer.promise;
   }
-  addCodes(codes: readonly string[], tag: string) {
+  override addCodes(codes: readonly string[], tag: string) {
     const done = deferred<void>();
     this.adds.push({ codes, tag, done });
     return done.promise;
   }
-  async refresh() {}
 }

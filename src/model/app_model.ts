@@ -8,9 +8,10 @@ import {
   type Executor,
 } from "../platform/db/types";
 import { type Fetch, postText } from "../platform/http";
-import { ChangeNotifier } from "../platform/listenable";
 import { joinPath, parentPath } from "../platform/paths";
 import { type PlatformServices, platformServices } from "../platform/services";
+import type { AppSnapshot, ContentModel } from "./content_model";
+import { SnapshotStore } from "./store";
 import { CMSCheck, CMSResponse, type Course, CourseType, Homepage, Legal } from "./types";
 
 export type CheckResult = readonly [failure: string | null, check: CMSCheck | null];
@@ -107,7 +108,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-export class AppModel extends ChangeNotifier {
+export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel {
   private _data: CMSResponse;
   private _offlineData: Pending<OfflinePair>;
   loadedFromServer: boolean;
@@ -174,7 +175,7 @@ export class AppModel extends ChangeNotifier {
         const pair = await this._getOfflineData(txn);
         if (pair.content && !this.loadedFromServer) {
           this._data = pair.content;
-          this.notifyListeners();
+          this.publish();
         }
         performance.mark("qm-cache-loaded");
         return pair;
@@ -234,7 +235,7 @@ export class AppModel extends ChangeNotifier {
       },
       { exclusive: true },
     );
-    this.notifyListeners();
+    this.publish();
   }
 
   private async _post(path: string, body: string): Promise<string> {
@@ -276,6 +277,16 @@ export class AppModel extends ChangeNotifier {
 
   getBasics(): Course[] {
     return this._data.courses.filter((c) => c.category === CourseType.basics);
+  }
+
+  protected override takeSnapshot(): AppSnapshot {
+    return {
+      content: this._data,
+      educations: Object.freeze(this.getEducations()),
+      basics: Object.freeze(this.getBasics()),
+      loadedFromServer: this.loadedFromServer,
+      errorReachingServer: this.errorReachingServer,
+    };
   }
 
   // Course codes.
@@ -343,7 +354,7 @@ export class AppModel extends ChangeNotifier {
 
   // Ending.
 
-  /** Stops all announcements at once, then closes the cache once it has been opened. */
+  /** Stops all publishing at once, then closes the cache once it has been opened. */
   override dispose(): Promise<void> {
     super.dispose();
     this._disposing ??= this.getDb.value.then(

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
-import type { AppModel, CheckResult } from "../model/app_model";
-import { AppModelProvider } from "../model/context";
+import { renderWithApp } from "../../test/render_with_app";
+import type { CheckResult } from "../model/app_model";
 import { CMSCheck } from "../model/types";
-import { type LanguageTag, LocaleScope } from "../platform/locale";
-import { Navigator, type NavigatorApi, useNavigator } from "../ui/navigator";
-import { SnackBarMessengerHost } from "../ui/snackbar";
+import type { LanguageTag } from "../platform/locale";
+import { type NavigatorApi, useNavigator } from "../ui/navigator";
 import { AddCourseDialog } from "./add_course";
 
 let nav: NavigatorApi;
@@ -23,17 +22,7 @@ function Course() {
 
 /** Shows the dialog over the shell, or over a page pushed on it (to see a second back). */
 function mount(tag: LanguageTag = "en", overPage = false) {
-  const model = new FakeModel();
-  const tree = (t: LanguageTag) => (
-    <AppModelProvider create={() => model as unknown as AppModel}>
-      <LocaleScope tag={t}>
-        <SnackBarMessengerHost>
-          <Navigator home={<Shell />} />
-        </SnackBarMessengerHost>
-      </LocaleScope>
-    </AppModelProvider>
-  );
-  const view = render(tree(tag));
+  const { model, setLanguage } = renderWithApp(<Shell />, { model: new FakeModel(), tag });
   let result: unknown = "pending";
   if (overPage) act(() => void nav.push(<Course />));
   act(() => {
@@ -44,7 +33,7 @@ function mount(tag: LanguageTag = "en", overPage = false) {
   return {
     model,
     result: () => result,
-    relabel: (t: LanguageTag) => view.rerender(tree(t)),
+    relabel: setLanguage,
   };
 }
 

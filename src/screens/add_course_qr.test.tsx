@@ -1,20 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
-import type { AppModel } from "../model/app_model";
-import { AppModelProvider } from "../model/context";
+import { renderWithApp } from "../../test/render_with_app";
 import { CMSCheck } from "../model/types";
-import { type LanguageTag, LocaleScope } from "../platform/locale";
+import type { LanguageTag } from "../platform/locale";
 import type {
   BarcodeScanner,
   Detection,
   DetectionListener,
   ScannerSettings,
 } from "../platform/scanner";
-import { Navigator, type NavigatorApi, useNavigator } from "../ui/navigator";
-import { SnackBarMessengerHost } from "../ui/snackbar";
+import { type NavigatorApi, useNavigator } from "../ui/navigator";
 import { AddCourseQr } from "./add_course_qr";
 
 // jsdom's ElementInternals lacks the form value the app bar's icon button sets.
@@ -60,21 +58,11 @@ function Course() {
 }
 
 function mount(tag: LanguageTag = "en") {
-  const model = new FakeModel();
-  const tree = (t: LanguageTag) => (
-    <AppModelProvider create={() => model as unknown as AppModel}>
-      <LocaleScope tag={t}>
-        <SnackBarMessengerHost>
-          <Navigator home={<Shell />} />
-        </SnackBarMessengerHost>
-      </LocaleScope>
-    </AppModelProvider>
-  );
-  const view = render(tree(tag));
+  const { model, setLanguage } = renderWithApp(<Shell />, { model: new FakeModel(), tag });
   // Two pages deep, so that "back to the first page" is told apart from one step back.
   act(() => void nav.push(<Course />));
   act(() => void nav.push(<AddCourseQr />));
-  return { model, relabel: (t: LanguageTag) => view.rerender(tree(t)) };
+  return { model, relabel: setLanguage };
 }
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));

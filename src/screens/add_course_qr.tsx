@@ -1,7 +1,7 @@
 // The QR code page: the back camera's image, reading JSON arrays of course codes.
 import { useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
-import { useAppModelOnce } from "../model/context";
+import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
 import { createScanner, type Detection, type ScannerSettings } from "../platform/scanner";
 import { useNavigator, useRoute, useRouteIsCurrent } from "../ui/navigator";
@@ -36,7 +36,7 @@ function readCodes(text: string): string[] | "skip" | "stop" {
 export function AddCourseQr() {
   const texts = useAppLocalizations();
   const tag = useLanguageTag();
-  const model = useAppModelOnce();
+  const model = useAppModel();
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useSnackBarMessenger();

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppModel } from "../model/app_model";
-import { AppModelProvider } from "../model/context";
-import { CMSResponse, CourseType } from "../model/types";
-import { ChangeNotifier } from "../platform/listenable";
-import { type LanguageTag, LocaleScope } from "../platform/locale";
-import { Navigator } from "../ui/navigator";
-import { SnackBarMessengerHost } from "../ui/snackbar";
+import { FakeContentModel } from "../../test/fake_model";
+import { renderWithApp } from "../../test/render_with_app";
+import { CMSResponse } from "../model/types";
+import type { LanguageTag } from "../platform/locale";
 import type { CustomImageProps } from "../views/image";
 import { CoursesPage } from "./courses";
 
@@ -26,30 +23,16 @@ function contentWith(courses: { title: string; category?: string }[]) {
   });
 }
 
-class FakeModel extends ChangeNotifier {
-  content = contentWith([]);
-  errorReachingServer = false;
-  loadedFromServer = false;
-  refreshes: string[] = [];
+class FakeModel extends FakeContentModel {
   pendingRefresh: (() => void) | null = null;
-  refresh(tag: string) {
+  override refresh(tag: string) {
     this.refreshes.push(tag);
     return new Promise<void>((resolve) => {
       this.pendingRefresh = () => {
-        this.notifyListeners();
+        this.announce();
         resolve();
       };
     });
-  }
-  getEducations() {
-    return this.content.courses.filter((c) => c.category !== CourseType.basics);
-  }
-  getBasics() {
-    return this.content.courses.filter((c) => c.category === CourseType.basics);
-  }
-  announce(patch: Partial<Pick<FakeModel, "content" | "errorReachingServer">> = {}) {
-    Object.assign(this, patch);
-    this.notifyListeners();
   }
 }
 
@@ -69,19 +52,8 @@ if (internals && !internals.setFormValue) internals.setFormValue = () => {};
 
 let model: FakeModel;
 function mount(courses: { title: string; category?: string }[] = [], tag: LanguageTag = "en") {
-  model = new FakeModel();
-  model.content = contentWith(courses);
-  const tree = (t: LanguageTag) => (
-    <AppModelProvider create={() => model as unknown as AppModel}>
-      <LocaleScope tag={t}>
-        <SnackBarMessengerHost>
-          <Navigator home={<CoursesPage />} />
-        </SnackBarMessengerHost>
-      </LocaleScope>
-    </AppModelProvider>
-  );
-  const result = render(tree(tag));
-  return { ...result, setLanguage: (t: LanguageTag) => result.rerender(tree(t)) };
+  model = new FakeModel(contentWith(courses));
+  return renderWithApp(<CoursesPage />, { model, tag });
 }
 
 const headings = () => screen.queryAllByRole("heading", { level: 2 }).map((h) => h.textContent);

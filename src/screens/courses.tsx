@@ -1,7 +1,7 @@
 // The Contents tab: education and basics courses, pull to refresh, and the add button.
 import { memo, useEffect } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
-import { useAppModel, useAppModelOnce } from "../model/context";
+import { useAppModel, useAppSnapshot } from "../model/context";
 import type { Course } from "../model/types";
 import { useLanguageTag } from "../platform/locale";
 import { color, typeStyle } from "../platform/theme/tokens";
@@ -52,17 +52,14 @@ function AddButton() {
   );
 }
 
-// Memoised so that only the model's announcements and the language build it again: every such
+// Memoised so that only the model's snapshots and the language build it again: every such
 // build with the server flag set announces the failure afresh, and nothing else should.
 const CoursesPageBody = memo(function CoursesPageBody() {
+  const { educations, basics, errorReachingServer: failed } = useAppSnapshot();
   const model = useAppModel();
-  const modelOnce = useAppModelOnce();
   const texts = useAppLocalizations();
   const tag = useLanguageTag();
   const messenger = useSnackBarMessenger();
-  const educations = model.getEducations();
-  const basics = model.getBasics();
-  const failed = model.errorReachingServer;
 
   // After every commit of this part, not only when the flag changes.
   useEffect(() => {
@@ -72,7 +69,7 @@ const CoursesPageBody = memo(function CoursesPageBody() {
   });
 
   return (
-    <RefreshIndicator onRefresh={() => modelOnce.refresh(tag)}>
+    <RefreshIndicator onRefresh={() => model.refresh(tag)}>
       <ScrollView>
         {educations.length > 0 && <ListHeading>{texts.educations}</ListHeading>}
         <CourseList courses={educations} />

@@ -1,43 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeContentModel } from "../../test/fake_model";
 import { recordingLoader } from "../../test/recording_image_loader";
-import type { AppModel } from "../model/app_model";
-import { AppModelProvider } from "../model/context";
+import { renderWithApp } from "../../test/render_with_app";
 import { CMSResponse, Homepage, Legal } from "../model/types";
-import { ImageLoaderContext } from "../platform/image_loader";
-import { ChangeNotifier } from "../platform/listenable";
-import { LocaleScope } from "../platform/locale";
-import { Navigator } from "../ui/navigator";
 import { HomePage } from "./home";
 import { SettingsPage } from "./settings";
 
-class FakeModel extends ChangeNotifier {
-  content = new CMSResponse(new Legal("....", "....", "...."), new Homepage("....", "...."), []);
-  getHome() {
-    return this.content.home;
-  }
-  getLegal() {
-    return this.content.legal;
-  }
-  announce(content: CMSResponse) {
-    this.content = content;
-    this.notifyListeners();
+class FakeModel extends FakeContentModel {
+  constructor() {
+    super(new CMSResponse(new Legal("....", "....", "...."), new Homepage("....", "...."), []));
   }
 }
 
 function mount(page: ReactNode, model = new FakeModel(), loader = recordingLoader()) {
-  const view = render(
-    <AppModelProvider create={() => model as unknown as AppModel}>
-      <LocaleScope tag="en">
-        <ImageLoaderContext.Provider value={loader}>
-          <Navigator home={page} />
-        </ImageLoaderContext.Provider>
-      </LocaleScope>
-    </AppModelProvider>,
-  );
-  return { ...view, model, loader };
+  return { ...renderWithApp(page, { model, loader }), loader };
 }
 
 afterEach(cleanup);
@@ -52,12 +31,16 @@ describe("HomePage", () => {
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("....");
 
     await act(async () =>
-      model.announce(content(["Welcome", "<p>First <mark>news</mark></p>"], ["", "", ""])),
+      model.announce({
+        content: content(["Welcome", "<p>First <mark>news</mark></p>"], ["", "", ""]),
+      }),
     );
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Welcome");
     expect(container.querySelector(".qm-html mark")?.textContent).toBe("news");
 
-    await act(async () => model.announce(content(["Hello again", "Second"], ["", "", ""])));
+    await act(async () =>
+      model.announce({ content: content(["Hello again", "Second"], ["", "", ""]) }),
+    );
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Hello again");
     expect(container.querySelector(".qm-html")?.textContent).toBe("Second");
   });
@@ -101,7 +84,9 @@ describe("SettingsPage", () => {
       );
     expect(texts()).toEqual(["Imprint", "Contact us", "Legal text"]);
 
-    await act(async () => model.announce(content(["", ""], ["New", "<p>Other</p>", ""])));
+    await act(async () =>
+      model.announce({ content: content(["", ""], ["New", "<p>Other</p>", ""]) }),
+    );
     expect(texts()).toEqual(["New", "", "Other"]);
   });
 

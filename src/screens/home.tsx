@@ -1,7 +1,7 @@
 // The Home tab: the server's home title and rich text, following every new content.
 
 import { useAppLocalizations } from "../messages/app_localizations";
-import { useAppModel } from "../model/context";
+import { useContent } from "../model/context";
 import { typeStyle } from "../platform/theme/tokens";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
@@ -22,7 +22,7 @@ export function HomePage() {
 }
 
 function HomeContent() {
-  const home = useAppModel().getHome();
+  const { home } = useContent();
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       <PlainTitle text={home.title} />

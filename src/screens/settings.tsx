@@ -1,7 +1,7 @@
 // The Settings tab: the legal title, contact text and legal text.
 
 import { useAppLocalizations } from "../messages/app_localizations";
-import { useAppModel } from "../model/context";
+import { useContent } from "../model/context";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle } from "../views/html";
@@ -19,7 +19,7 @@ export function SettingsPage() {
 }
 
 function LegalContent() {
-  const legal = useAppModel().getLegal();
+  const { legal } = useContent();
   const map = htmlStyle();
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>

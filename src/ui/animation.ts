@@ -2,7 +2,9 @@
 // for animations that write their values straight to the DOM instead of re-rendering.
 import { createContext, useContext } from "react";
 
-export type Listener = () => void;
+import type { Listener } from "../platform/listeners";
+
+export type { Listener };
 
 /** A value that changes over time and tells its listeners after each change. */
 export interface Animation<T> {
