@@ -67,7 +67,7 @@ export function CourseCodeForm() {
       <p style={{ ...typeStyle("bodyMedium"), margin: "4px 0 8px" }}>{texts.codeFieldHint}</p>
       <TextField value={code} onChange={setCode} label="Code" errorText={errorText} autoFocus />
       <ElevatedButton
-        onPressed={() => {
+        onClick={() => {
           // A failing store of the codes ends the submit without closing and without a message.
           submit().catch(() => {});
         }}

@@ -41,12 +41,12 @@ function AddButton() {
       <FanButton
         icon="abc"
         tooltip={texts.enterCode}
-        onPressed={() => navigator.showDialog(<AddCourseDialog />)}
+        onClick={() => navigator.showDialog(<AddCourseDialog />)}
       />
       <FanButton
         icon="qr_code"
         tooltip={texts.scanQrCode}
-        onPressed={() => navigator.push(<AddCourseQr />)}
+        onClick={() => navigator.push(<AddCourseQr />)}
       />
     </ExpandableFab>
   );

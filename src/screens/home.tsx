@@ -2,10 +2,10 @@
 
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useContent } from "../model/context";
-import { typeStyle } from "../platform/theme/tokens";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
+import { PlainTitle } from "../views/plain_title";
 
 /** Inline pictures of the home text: 80 wide, 50 high. */
 export const homeImageHook = inlineImageHook(80, 50);
@@ -31,10 +31,4 @@ function HomeContent() {
       </div>
     </div>
   );
-}
-
-/** A page's plain-text title in headline-medium; an empty one still takes its line. */
-export function PlainTitle({ text }: { text: string }) {
-  const headline = typeStyle("headlineMedium");
-  return <h2 style={{ ...headline, minHeight: headline.lineHeight, margin: "0 0 8px" }}>{text}</h2>;
 }

@@ -4,7 +4,8 @@ import type { Repeating } from "../model/types";
 import { color } from "../platform/theme/tokens";
 import { Curves, useTicker } from "../ui/animation";
 import { DotsIndicator } from "../ui/dots";
-import { PageController, PageView } from "../ui/pager";
+import { PageController } from "../ui/page_controller";
+import { PageView } from "../ui/pager";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { FlashcardWidget, InactiveFlashcardWidget } from "../views/flashcard";
 
@@ -12,24 +13,24 @@ export const neighbourMoveMs = 250;
 export const dotMoveMs = 200;
 
 /** What the page keeps while it is open. */
-export interface _RepetitionPageState {
+export interface RepetitionPageState {
   readonly selectedPage: number;
-  readonly _pageController: PageController;
+  readonly pageController: PageController;
   setSelectedPage(page: number): void;
 }
 
-function useRepetitionPageState(): _RepetitionPageState {
+function useRepetitionPageState(): RepetitionPageState {
   const [selectedPage, setSelectedPage] = useState(0);
   const ticker = useTicker();
-  const [_pageController] = useState(
+  const [pageController] = useState(
     () => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 0.8, ticker }),
   );
-  useEffect(() => () => _pageController.dispose(), [_pageController]);
-  return { selectedPage, _pageController, setSelectedPage };
+  useEffect(() => () => pageController.dispose(), [pageController]);
+  return { selectedPage, pageController, setSelectedPage };
 }
 
 export function RepetitionPage({ repeating }: { repeating: Repeating }) {
-  const { selectedPage, _pageController, setSelectedPage } = useRepetitionPageState();
+  const { selectedPage, pageController, setSelectedPage } = useRepetitionPageState();
   const id = useId();
   const flashcards = repeating.flashcards;
   const pageId = (i: number) => `${id}-page-${i}`;
@@ -50,18 +51,18 @@ export function RepetitionPage({ repeating }: { repeating: Repeating }) {
         {flashcards.length > 0 && (
           <>
             <PageView
-              controller={_pageController}
+              controller={pageController}
               itemCount={flashcards.length}
               label={repeating.title}
               id={id}
               onPageChanged={setSelectedPage}
               onTapPage={(i) =>
-                void _pageController.animateToPage(i, {
+                void pageController.animateToPage(i, {
                   duration: neighbourMoveMs,
                   curve: Curves.easeInOut,
                 })
               }
-              itemBuilder={(i) =>
+              renderItem={(i) =>
                 i === selectedPage ? (
                   <FlashcardWidget flashcard={flashcards[i]!} />
                 ) : (
@@ -83,11 +84,11 @@ export function RepetitionPage({ repeating }: { repeating: Repeating }) {
                 }}
                 animationDuration={200}
                 padding={16}
-                mainAxisAlignment="center"
+                justifyContent="center"
                 fadeOutsideDots
                 controls={pageId}
                 onTap={(j) =>
-                  void _pageController.animateToPage(j, {
+                  void pageController.animateToPage(j, {
                     duration: dotMoveMs,
                     curve: Curves.easeInOut,
                   })

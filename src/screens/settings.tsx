@@ -5,7 +5,7 @@ import { useContent } from "../model/context";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle } from "../views/html";
-import { PlainTitle } from "./home";
+import { PlainTitle } from "../views/plain_title";
 
 export function SettingsPage() {
   const { settings } = useAppLocalizations();

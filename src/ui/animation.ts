@@ -2,7 +2,7 @@
 // for animations that write their values straight to the DOM instead of re-rendering.
 import { createContext, useContext } from "react";
 
-import type { Listener } from "../platform/listeners";
+import { type Listener, Listeners } from "../platform/listeners";
 
 export type { Listener };
 
@@ -104,8 +104,8 @@ export function useTicker(): Ticker {
  * full range per `duration` milliseconds (scaled by the curve of the current run).
  */
 export class AnimationController implements Animation<number> {
-  private _value: number;
-  private readonly listeners = new Set<Listener>();
+  private current: number;
+  private readonly listeners = new Listeners();
   private frame: number | null = null;
   private run: {
     from: number;
@@ -125,7 +125,7 @@ export class AnimationController implements Animation<number> {
       ticker?: Ticker;
     },
   ) {
-    this._value = options.value ?? this.lowerBound;
+    this.current = options.value ?? this.lowerBound;
   }
 
   get lowerBound(): number {
@@ -141,7 +141,7 @@ export class AnimationController implements Animation<number> {
   }
 
   get value(): number {
-    return this._value;
+    return this.current;
   }
 
   /** Jumps to `value`, stopping any run. */
@@ -155,8 +155,7 @@ export class AnimationController implements Animation<number> {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Runs from the current value to the upper bound. */
@@ -175,7 +174,7 @@ export class AnimationController implements Animation<number> {
    */
   animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
     this.stop();
-    const from = this._value;
+    const from = this.current;
     const range = this.upperBound - this.lowerBound;
     const duration =
       options.duration ??
@@ -232,9 +231,9 @@ export class AnimationController implements Animation<number> {
 
   private setValue(value: number) {
     const clamped = Math.min(this.upperBound, Math.max(this.lowerBound, value));
-    if (clamped === this._value) return;
-    this._value = clamped;
-    for (const listener of [...this.listeners]) listener();
+    if (clamped === this.current) return;
+    this.current = clamped;
+    this.listeners.notify();
   }
 }
 

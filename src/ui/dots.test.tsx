@@ -22,7 +22,7 @@ function dots(count: number, position: number, tapped: number[] = []) {
         }}
         animationDuration={200}
         padding={16}
-        mainAxisAlignment="center"
+        justifyContent="center"
         fadeOutsideDots
         onTap={(j) => tapped.push(j)}
       />

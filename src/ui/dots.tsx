@@ -23,7 +23,8 @@ export interface DotsIndicatorProps {
   animationDuration: number;
   /** Inner space at the row's left and right ends. */
   padding: number;
-  mainAxisAlignment: "center" | "start" | "end";
+  /** Where the dots sit in a row wider than they are (CSS justify-content). */
+  justifyContent?: "center" | "flex-start" | "flex-end";
   /** Fade the row's two ends out (visible once the dots overflow the row). */
   fadeOutsideDots: boolean;
   onTap?: (index: number) => void;
@@ -37,7 +38,7 @@ export function DotsIndicator({
   decorator,
   animationDuration,
   padding,
-  mainAxisAlignment,
+  justifyContent = "center",
   fadeOutsideDots,
   onTap,
   controls,
@@ -159,7 +160,7 @@ export function DotsIndicator({
         style={{
           display: "flex",
           alignItems: "center",
-          justifyContent: mainAxisAlignment === "center" ? "center" : `flex-${mainAxisAlignment}`,
+          justifyContent,
           width: "max-content",
           minWidth: "100%",
           height,

@@ -6,11 +6,11 @@ import type { CSSProperties, ReactNode } from "react";
 import { color, typeStyle } from "../platform/theme/tokens";
 
 export function ElevatedButton({
-  onPressed,
+  onClick,
   children,
   style,
 }: {
-  onPressed: () => void;
+  onClick: () => void;
   children: ReactNode;
   style?: CSSProperties;
 }) {
@@ -18,7 +18,7 @@ export function ElevatedButton({
     <button
       type="button"
       className="qm-elevated-button"
-      onClick={onPressed}
+      onClick={onClick}
       style={{
         ...typeStyle("labelLarge"),
         position: "relative",

@@ -18,7 +18,7 @@ function mount(count = 2) {
         closeButton={{ icon: "close", label: "Close" }}
       >
         {names.map((n) => (
-          <FanButton key={n} icon="abc" tooltip={n} onPressed={() => pressed.push(n)} />
+          <FanButton key={n} icon="abc" tooltip={n} onClick={() => pressed.push(n)} />
         ))}
       </ExpandableFab>
     </LocaleScope>,

@@ -26,7 +26,7 @@ export function FloatingActionButton({
   icon,
   label,
   size = "regular",
-  onPressed,
+  onClick,
   iconStyle,
   style,
   tabIndex,
@@ -35,7 +35,7 @@ export function FloatingActionButton({
   icon: IconName;
   label: string;
   size?: FabSize;
-  onPressed?: () => void;
+  onClick?: () => void;
   iconStyle?: CSSProperties;
   style?: CSSProperties;
   tabIndex?: number;
@@ -49,7 +49,7 @@ export function FloatingActionButton({
       aria-label={label}
       aria-hidden={ariaHidden || undefined}
       tabIndex={tabIndex}
-      onClick={onPressed}
+      onClick={onClick}
       style={{
         position: "relative",
         width: box,
@@ -81,11 +81,11 @@ const FanChild = createContext<FanChildContext>({ interactive: true });
 export function FanButton({
   icon,
   tooltip,
-  onPressed,
+  onClick,
 }: {
   icon: IconName;
   tooltip: string;
-  onPressed: () => void;
+  onClick: () => void;
 }) {
   const { interactive } = useContext(FanChild);
   return (
@@ -94,7 +94,7 @@ export function FanButton({
         icon={icon}
         label={tooltip}
         size="small"
-        onPressed={interactive ? onPressed : undefined}
+        onClick={interactive ? onClick : undefined}
         tabIndex={interactive ? undefined : -1}
       />
     </Tooltip>
@@ -186,7 +186,7 @@ export function ExpandableFab({
         label={openButton.label}
         turn={open ? 90 : 0}
         transition={transition}
-        onPressed={() => setPhase("opening")}
+        onClick={() => setPhase("opening")}
       />
       <MainButton
         shown={open}
@@ -194,7 +194,7 @@ export function ExpandableFab({
         label={closeButton.label}
         turn={open ? 0 : -90}
         transition={transition}
-        onPressed={() => setPhase("closing")}
+        onClick={() => setPhase("closing")}
       />
     </div>
   );
@@ -206,14 +206,14 @@ function MainButton({
   label,
   turn,
   transition,
-  onPressed,
+  onClick,
 }: {
   shown: boolean;
   icon: IconName;
   label: string;
   turn: number;
   transition: string;
-  onPressed: () => void;
+  onClick: () => void;
 }) {
   return (
     <div
@@ -231,7 +231,7 @@ function MainButton({
         icon={icon}
         label={label}
         ariaHidden={!shown}
-        onPressed={onPressed}
+        onClick={onClick}
         iconStyle={{ transform: `rotate(${turn}deg)`, transition }}
       />
     </div>

@@ -4,14 +4,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LocaleScope } from "../platform/locale";
 import { Curves } from "./animation";
 import { ManualTicker } from "./manual_ticker";
-import { PageController, PageView } from "./pager";
+import { PageController } from "./page_controller";
+import { PageView } from "./pager";
 
 afterEach(cleanup);
 
 function controllerWith(count: number, page = 0) {
   const ticker = new ManualTicker();
   const controller = new PageController({ initialPage: page, viewportFraction: 0.8, ticker });
-  controller._attach(count);
+  controller.attach(count);
   const seen: number[] = [];
   controller.addListener(() => seen.push(controller.page));
   return { controller, ticker, seen };
@@ -48,8 +49,8 @@ describe("PageController", () => {
     { name: "a fling before the first page", from: 0.05, velocity: -5, to: 0 },
   ])("$name settles on page $to", ({ from, velocity, to }) => {
     const { controller, ticker } = controllerWith(5);
-    controller._dragBy(from);
-    void controller._release(velocity);
+    controller.dragBy(from);
+    void controller.release(velocity);
     ticker.advance(2000);
     expect(controller.page).toBe(to);
     expect(controller.isMoving).toBe(false);
@@ -57,9 +58,9 @@ describe("PageController", () => {
 
   it("stays within the first and the last page while dragged", () => {
     const { controller } = controllerWith(3);
-    controller._dragBy(-0.5);
+    controller.dragBy(-0.5);
     expect(controller.page).toBe(0);
-    controller._dragBy(5);
+    controller.dragBy(5);
     expect(controller.page).toBe(2);
   });
 
@@ -67,7 +68,7 @@ describe("PageController", () => {
     const { controller, ticker } = controllerWith(5);
     void controller.animateToPage(4, { duration: 200 });
     ticker.advance(100);
-    controller._hold();
+    controller.hold();
     const at = controller.page;
     ticker.advance(200);
     expect(controller.page).toBe(at);
@@ -78,8 +79,8 @@ describe("PageController", () => {
     ticker.isMuted = true;
     void controller.animateToPage(3, { duration: 250 });
     expect(controller.page).toBe(3);
-    controller._dragBy(0.3);
-    void controller._release(0);
+    controller.dragBy(0.3);
+    void controller.release(0);
     expect(controller.page).toBe(3);
   });
 });
@@ -96,7 +97,7 @@ function renderPager(
         itemCount={count}
         label="Set"
         id="set"
-        itemBuilder={(i) => <button type="button">{`card ${i + 1}`}</button>}
+        renderItem={(i) => <button type="button">{`card ${i + 1}`}</button>}
         onPageChanged={(p) => events.changed.push(p)}
         onTapPage={(p) => events.tapped.push(p)}
       />

@@ -1,5 +1,6 @@
 // A horizontally swiped pager whose pages take a fraction of its width, so that the neighbours
 // of the current page peek in at both sides; it follows the WAI-ARIA carousel pattern.
+// Its position and physics are the PageController's (page_controller.ts).
 import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -8,223 +9,10 @@ import {
   useRef,
   useState,
 } from "react";
-import { type Curve, Curves, frameTicker, type Listener, type Ticker } from "./animation";
+import { Curves } from "./animation";
 import { useMaterialLocalizations } from "./material_localizations";
+import { maxFlingVelocity, minFlingVelocity, type PageController } from "./page_controller";
 import { touchSlop } from "./tap";
-
-/** Slower releases (logical pixels per second) settle on the nearest page. */
-export const minFlingVelocity = 50;
-const maxFlingVelocity = 8000;
-
-// The settling spring after a swipe: mass 0.5, stiffness 100, damping ratio 1.1.
-const springMass = 0.5;
-const springStiffness = 100;
-const springDamping = 2 * 1.1 * Math.sqrt(springStiffness * springMass);
-/** In pages: the spring counts as settled this close to its page. */
-const settleTolerance = 0.001;
-
-type Motion =
-  | { kind: "curve"; from: number; to: number; start: number; duration: number; curve: Curve }
-  | {
-      kind: "spring";
-      target: number;
-      start: number;
-      c1: number;
-      c2: number;
-      r1: number;
-      r2: number;
-    };
-
-/**
- * The pager's position in pages (a real number while moving) and its animated moves. It outlives
- * the pager view that shows it, so a rebuilt pager returns to the page it stood on.
- */
-export class PageController {
-  readonly viewportFraction: number;
-  readonly initialPage: number;
-  private _page: number;
-  private count = 0;
-  private motion: Motion | null = null;
-  private motionDone: (() => void) | null = null;
-  private frame: number | null = null;
-  private readonly listeners = new Set<Listener>();
-
-  constructor(
-    readonly options: {
-      initialPage?: number;
-      /** Keep the position for the next view attached to this controller. */
-      keepPage?: boolean;
-      viewportFraction?: number;
-      ticker?: Ticker;
-    } = {},
-  ) {
-    this.initialPage = options.initialPage ?? 0;
-    this.viewportFraction = options.viewportFraction ?? 1;
-    this._page = this.initialPage;
-  }
-
-  private get ticker(): Ticker {
-    return this.options.ticker ?? frameTicker;
-  }
-
-  /** The position in pages: 0 when the first page stands in the middle. */
-  get page(): number {
-    return this._page;
-  }
-
-  get pageCount(): number {
-    return this.count;
-  }
-
-  get isMoving(): boolean {
-    return this.motion !== null;
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  jumpToPage(page: number): void {
-    this.stop();
-    this.setPage(page);
-  }
-
-  /** Moves to `page` over `duration` milliseconds along `curve`. */
-  animateToPage(page: number, options: { duration: number; curve?: Curve }): Promise<void> {
-    const to = this.clamp(Math.round(page));
-    return this.startMotion(to, (now) => ({
-      kind: "curve",
-      from: this._page,
-      to,
-      start: now,
-      duration: options.duration,
-      curve: options.curve ?? Curves.linear,
-    }));
-  }
-
-  /** Called by the view when a pointer goes down: a running move stops where it stands. */
-  _hold(): void {
-    this.stop();
-  }
-
-  /** Called by the view while a swipe moves the pages by `pages`. */
-  _dragBy(pages: number): void {
-    this.setPage(this._page + pages);
-  }
-
-  /**
-   * Called by the view when a swipe ends (or a held move is let go) with the velocity of the
-   * position in pages per second. A fling goes on to the next page in its direction, a slow
-   * release to the nearest page; a spring carries the position there.
-   */
-  _release(velocity: number, minFling = 0): Promise<void> {
-    const v = Math.abs(velocity) < minFling ? 0 : velocity;
-    let page = this._page;
-    if (v < 0) page -= 0.5;
-    else if (v > 0) page += 0.5;
-    const target = this.clamp(Math.round(page));
-    return this.startMotion(target, (now) => {
-      const x0 = this._page - target;
-      // Roots of m r^2 + c r + k = 0; the spring is overdamped, so both are real.
-      const disc = Math.sqrt(springDamping ** 2 - 4 * springMass * springStiffness);
-      const r1 = (-springDamping + disc) / (2 * springMass);
-      const r2 = (-springDamping - disc) / (2 * springMass);
-      const c2 = (v - r1 * x0) / (r2 - r1);
-      const c1 = x0 - c2;
-      return { kind: "spring", target, start: now, c1, c2, r1, r2 };
-    });
-  }
-
-  /** Called by the view that shows the pages; the position is clamped to their number. */
-  _attach(count: number): () => void {
-    this.count = count;
-    if (!(this.options.keepPage ?? true)) this._page = this.initialPage;
-    this._page = this.clamp(this._page);
-    return () => {
-      this.stop();
-      this.count = 0;
-    };
-  }
-
-  _setCount(count: number): void {
-    this.count = count;
-    const clamped = this.clamp(this._page);
-    if (clamped !== this._page) this.jumpToPage(clamped);
-  }
-
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
-  }
-
-  private clamp(page: number): number {
-    return Math.min(Math.max(page, 0), Math.max(this.count - 1, 0));
-  }
-
-  private setPage(page: number) {
-    const clamped = this.clamp(page);
-    if (clamped === this._page) return;
-    this._page = clamped;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private stop() {
-    if (this.frame !== null) this.ticker.cancel(this.frame);
-    this.frame = null;
-    this.motion = null;
-    this.motionDone = null;
-  }
-
-  private startMotion(target: number, make: (now: number) => Motion): Promise<void> {
-    this.stop();
-    return new Promise<void>((done) => {
-      if (this.ticker.muted() || this._page === target) {
-        this.setPage(target);
-        done();
-        return;
-      }
-      this.motion = make(this.ticker.now());
-      this.motionDone = done;
-      this.frame = this.ticker.request(this.tick);
-    });
-  }
-
-  private readonly tick = (now: number) => {
-    this.frame = null;
-    const motion = this.motion;
-    if (!motion) return;
-    const t = Math.max(0, now - motion.start);
-    let page: number;
-    let finished: boolean;
-    if (this.ticker.muted()) {
-      page = motion.kind === "curve" ? motion.to : motion.target;
-      finished = true;
-    } else if (motion.kind === "curve") {
-      const x = motion.duration <= 0 ? 1 : Math.min(1, t / motion.duration);
-      page = motion.from + (motion.to - motion.from) * motion.curve.transform(x);
-      finished = x >= 1;
-      if (finished) page = motion.to;
-    } else {
-      const s = t / 1000;
-      const e1 = motion.c1 * Math.exp(motion.r1 * s);
-      const e2 = motion.c2 * Math.exp(motion.r2 * s);
-      const offset = e1 + e2;
-      const velocity = motion.r1 * e1 + motion.r2 * e2;
-      finished = Math.abs(offset) < settleTolerance && Math.abs(velocity) < settleTolerance * 10;
-      page = finished ? motion.target : motion.target + offset;
-    }
-    this.setPage(page);
-    if (finished) {
-      const done = this.motionDone;
-      this.motion = null;
-      this.motionDone = null;
-      done?.();
-    } else {
-      this.frame = this.ticker.request(this.tick);
-    }
-  };
-}
 
 function nearestPage(page: number, count: number): number {
   return Math.min(Math.max(Math.round(page), 0), Math.max(count - 1, 0));
@@ -234,7 +22,7 @@ export interface PageViewProps {
   controller: PageController;
   itemCount: number;
   /** Builds the content of page `index`; only pages near the current one are built. */
-  itemBuilder: (index: number) => ReactNode;
+  renderItem: (index: number) => ReactNode;
   /** Told as soon as another page is nearer to the middle, during swipes and animated moves. */
   onPageChanged?: (page: number) => void;
   /** A tap on a page other than the current one (whose content is inert). */
@@ -251,7 +39,7 @@ const swipeSamplesMs = 100;
 export function PageView({
   controller,
   itemCount,
-  itemBuilder,
+  renderItem,
   onPageChanged,
   onTapPage,
   label,
@@ -271,7 +59,7 @@ export function PageView({
   useLayoutEffect(() => {
     const track = trackRef.current;
     if (!track) return;
-    const detach = controller._attach(itemCountRef.current);
+    const detach = controller.attach(itemCountRef.current);
     const apply = () => {
       const percent = Math.round(controller.page * fraction * 1e6) / 1e4;
       track.style.transform = `translate3d(${-percent}%, 0, 0)`;
@@ -291,7 +79,7 @@ export function PageView({
   }, [controller, fraction]);
 
   useLayoutEffect(() => {
-    controller._setCount(itemCount);
+    controller.setCount(itemCount);
   }, [controller, itemCount]);
 
   // Swipes, read from pointer events on the viewport.
@@ -314,7 +102,7 @@ export function PageView({
       if (pointer || (e.pointerType === "mouse" && e.button !== 0)) return;
       suppressClick = false;
       const held = controller.isMoving;
-      controller._hold();
+      controller.hold();
       pointer = {
         id: e.pointerId,
         startX: e.clientX,
@@ -346,7 +134,7 @@ export function PageView({
       while (pointer.samples.length > 2 && e.timeStamp - pointer.samples[0]!.t > swipeSamplesMs) {
         pointer.samples.shift();
       }
-      if (pointer.pageWidth > 0) controller._dragBy(-delta / pointer.pageWidth);
+      if (pointer.pageWidth > 0) controller.dragBy(-delta / pointer.pageWidth);
     };
     const finish = (e: PointerEvent, cancelled: boolean) => {
       if (!pointer || e.pointerId !== pointer.id) return;
@@ -354,7 +142,7 @@ export function PageView({
       pointer = null;
       if (!p.dragging) {
         // A tap that stopped a move: settle on the nearest page.
-        if (p.held || controller.page !== Math.round(controller.page)) void controller._release(0);
+        if (p.held || controller.page !== Math.round(controller.page)) void controller.release(0);
         return;
       }
       suppressClick = !cancelled;
@@ -366,7 +154,7 @@ export function PageView({
         velocity = Math.max(-maxFlingVelocity, Math.min(maxFlingVelocity, pxPerSecond));
         if (Math.abs(velocity) < minFlingVelocity) velocity = 0;
       }
-      void controller._release(p.pageWidth > 0 ? -velocity / p.pageWidth : 0);
+      void controller.release(p.pageWidth > 0 ? -velocity / p.pageWidth : 0);
     };
     const onUp = (e: PointerEvent) => finish(e, false);
     const onCancel = (e: PointerEvent) => finish(e, true);
@@ -448,7 +236,7 @@ export function PageView({
             inert={!isCurrent}
             style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
           >
-            {itemBuilder(i)}
+            {renderItem(i)}
           </div>
         )}
       </div>,
