@@ -3,6 +3,7 @@
 import { createContext, useContext } from "react";
 
 import { type Listener, Listeners } from "../platform/listeners";
+import { prefersReducedMotion } from "../platform/motion";
 
 export type { Listener };
 
@@ -67,26 +68,11 @@ export interface Ticker {
   muted(): boolean;
 }
 
-// The setting is read once and then followed: evaluating the media query on every frame costs
-// a good share of the frame on a slow phone.
-let reducedMotion: boolean | undefined;
-function motionIsReduced(): boolean {
-  if (reducedMotion === undefined) {
-    const query =
-      typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
-    reducedMotion = query?.matches ?? false;
-    query?.addEventListener("change", (e) => {
-      reducedMotion = e.matches;
-    });
-  }
-  return reducedMotion;
-}
-
 export const frameTicker: Ticker = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   now: () => performance.now(),
-  muted: motionIsReduced,
+  muted: prefersReducedMotion,
 };
 
 /**
