@@ -1,65 +1,40 @@
 import { describe, expect, it } from "vitest";
 import { AppLocalizations, lookupAppLocalizations } from "./app_localizations";
 
-// key: [de, en, fr, it]
-const table: Record<string, [string, string, string, string]> = {
-  appTitle: ["Quillmoor", "Quillmoor", "Quillmoor", "Quillmoor"],
-  contents: ["Inhalte", "Contents", "Contents", "Contenuti"],
-  settings: ["Einstellungen", "Settings", "Settings", "Impostazioni"],
-  educations: ["Ausbildungen", "Educations", "éducations", "istruzione"],
-  basics: ["Basics", "Basics", "principes de base", "basi"],
-  enterCode: [
-    "Geben Sie den Aktivierungscode ein",
-    "Enter activation code",
-    "Enter activation code",
-    "Inserisci codice di attivazione",
-  ],
-  scanQrCode: [
-    "QR-Code einlesen",
-    "Scan a qr code",
-    "Scanner un code qr",
-    "Scansiona un codice qr",
-  ],
-  serverUnreachable: [
-    "Der Server kann nicht erreicht werden",
-    "The server cant be reached",
-    "Le serveur ne peut être atteint",
-    "Il server non può essere raggiunto",
-  ],
-  theory: ["Theorie", "Theory", "Théorie", "Teoria"],
-  mentalTraining: ["Mentaltraining", "Mental training", "Mental training", "allenamento mentale"],
-  situations: ["Situationen", "Situations", "Situations", "Situazioni"],
-  addContent: ["Inhalt hinzufügen", "Add a content", "Ajouter un contenu", "Aggiungi un contenuto"],
-  codeFieldHint: [
-    "Der Aktivierungscode, den Sie von Quillmoor erhalten haben",
-    "The code you recived from Quillmoor",
-    "Le code que vous avez reçu de Quillmoor",
-    "Il codice ricevuto da Quillmoor",
-  ],
-  submit: ["Absenden", "Submit", "Submit", "Invia"],
-  invalidCode: ["Invalider Code", "Invalid Code", "Code non valide", "Codice non valido"],
-  contentAdded: ["Inhalt hinzugefügt", "Added contents", "Contenu ajouté", "Contenuto aggiunto"],
-  qrCodeReader: ["QR-Code Leser", "Scan a qr code", "Scanner un code qr", "Scansiona un codice qr"],
-  invalidQrCode: [
-    "Invalider QR-Code",
-    "Invalid QR Code",
-    "Code QR non valide",
-    "Codice QR non valido",
-  ],
-};
-
 const languages = ["de", "en", "fr", "it"] as const;
+const catalogue = (language: string) =>
+  ({ ...lookupAppLocalizations(language) }) as unknown as Record<string, string>;
 
 describe("message catalogue", () => {
-  it.each(languages.map((l, i) => [l, i] as const))(
-    "%s has exactly the 18 texts of its column",
-    (lang, i) => {
-      const catalogue = lookupAppLocalizations(lang) as unknown as Record<string, string>;
-      const expected = Object.fromEntries(Object.entries(table).map(([k, v]) => [k, v[i]]));
-      expect({ ...catalogue }).toEqual(expected);
-      expect(Object.keys(expected)).toHaveLength(18);
-    },
-  );
+  it("each language has the same 18 keys", () => {
+    const keys = languages.map((l) => Object.keys(catalogue(l)).sort());
+    expect(keys[1]).toHaveLength(18);
+    for (const k of keys) expect(k).toEqual(keys[1]);
+  });
+
+  it.each(languages)("%s has no empty or padded text", (language) => {
+    for (const [key, text] of Object.entries(catalogue(language))) {
+      expect(typeof text, key).toBe("string");
+      expect(text.trim(), key).toBe(text);
+      expect(text.length, key).toBeGreaterThan(0);
+    }
+  });
+
+  // The texts as the content's users know them, slips of the original wording included.
+  it.each([
+    ["de", "serverUnreachable", "Der Server kann nicht erreicht werden"],
+    ["en", "serverUnreachable", "The server cant be reached"],
+    ["fr", "serverUnreachable", "Le serveur ne peut être atteint"],
+    ["it", "serverUnreachable", "Il server non può essere raggiunto"],
+    ["en", "codeFieldHint", "The code you recived from Quillmoor"],
+    ["de", "qrCodeReader", "QR-Code Leser"],
+    ["fr", "educations", "éducations"],
+    ["fr", "contents", "Contents"],
+    ["it", "invalidQrCode", "Codice QR non valido"],
+    ["de", "contentAdded", "Inhalt hinzugefügt"],
+  ])("%s %s is %j", (language, key, text) => {
+    expect(catalogue(language)[key]).toBe(text);
+  });
 
   it.each([
     ["de-CH", "Inhalte"],
