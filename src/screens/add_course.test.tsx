@@ -3,28 +3,18 @@ import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
-import { renderWithApp } from "../../test/render_with_app";
+import { backToFirstPage, CoursePlaceholder, renderWithShell } from "../../test/render_with_app";
 import type { CheckResult } from "../model/app_model";
 import { CMSCheck } from "../model/types";
 import type { LanguageTag } from "../platform/locale";
-import { type NavigatorApi, useNavigator } from "../ui/navigator";
 import { AddCourseDialog } from "./add_course";
-
-let nav: NavigatorApi;
-function Shell() {
-  nav = useNavigator();
-  return <h1>Contents</h1>;
-}
-
-function Course() {
-  return <h1>Course</h1>;
-}
 
 /** Shows the dialog over the shell, or over a page pushed on it (to see a second back). */
 function mount(tag: LanguageTag = "en", overPage = false) {
-  const { model, setLanguage } = renderWithApp(<Shell />, { model: new FakeModel(), tag });
+  const { model, setLanguage, navigator } = renderWithShell({ model: new FakeModel(), tag });
+  const nav = navigator();
   let result: unknown = "pending";
-  if (overPage) act(() => void nav.push(<Course />));
+  if (overPage) act(() => void nav.push(<CoursePlaceholder />));
   act(() => {
     nav.showDialog(<AddCourseDialog />).then((r) => {
       result = r;
@@ -52,12 +42,7 @@ async function typeAndSubmit(text: string) {
 
 afterEach(async () => {
   cleanup();
-  await act(async () => {
-    while (history.state?.qmDepth > 0) {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  });
+  await backToFirstPage();
 });
 
 describe("what the dialog shows", () => {

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
-import { renderWithApp } from "../../test/render_with_app";
+import { backToFirstPage, CoursePlaceholder, renderWithShell } from "../../test/render_with_app";
 import { CMSCheck } from "../model/types";
 import type { LanguageTag } from "../platform/locale";
 import type {
@@ -12,12 +12,7 @@ import type {
   DetectionListener,
   ScannerSettings,
 } from "../platform/scanner";
-import { type NavigatorApi, useNavigator } from "../ui/navigator";
 import { AddCourseQr } from "./add_course_qr";
-
-// jsdom's ElementInternals lacks the form value the app bar's icon button sets.
-const internals = ElementInternals.prototype as unknown as { setFormValue?: () => void };
-internals.setFormValue ??= () => {};
 
 class FakeScanner implements BarcodeScanner {
   static last: FakeScanner | null = null;
@@ -48,19 +43,11 @@ vi.mock("../platform/scanner", () => ({
   createScanner: (settings: ScannerSettings) => new FakeScanner(settings),
 }));
 
-let nav: NavigatorApi;
-function Shell() {
-  nav = useNavigator();
-  return <h1>Contents</h1>;
-}
-function Course() {
-  return <h1>Course</h1>;
-}
-
 function mount(tag: LanguageTag = "en") {
-  const { model, setLanguage } = renderWithApp(<Shell />, { model: new FakeModel(), tag });
+  const { model, setLanguage, navigator } = renderWithShell({ model: new FakeModel(), tag });
+  const nav = navigator();
   // Two pages deep, so that "back to the first page" is told apart from one step back.
-  act(() => void nav.push(<Course />));
+  act(() => void nav.push(<CoursePlaceholder />));
   act(() => void nav.push(<AddCourseQr />));
   return { model, relabel: setLanguage };
 }
@@ -82,12 +69,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await act(async () => {
-    while (history.state?.qmDepth > 0) {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  });
+  await backToFirstPage();
 });
 
 function open(tag: LanguageTag = "en") {

@@ -6,6 +6,7 @@ import { LocaleScope } from "../platform/locale";
 import { Navigator, useNavigator } from "../ui/navigator";
 import type { CustomImageProps } from "../views/image";
 import { CoursePage, headerColorFilter } from "./course";
+import "../../test/jsdom_gaps";
 
 // The picture view is checked by what the page hands it.
 const pictures: CustomImageProps[] = [];
@@ -15,11 +16,6 @@ vi.mock("../views/image", () => ({
     return <div data-picture={props.url ?? ""} />;
   },
 }));
-
-const internals = globalThis.ElementInternals?.prototype as unknown as
-  | { setFormValue?: () => void }
-  | undefined;
-if (internals && !internals.setFormValue) internals.setFormValue = () => {};
 
 // jsdom has no layout; the pages opened from here only need the observer to exist.
 globalThis.ResizeObserver ??= class {

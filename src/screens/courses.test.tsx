@@ -44,12 +44,6 @@ vi.mock("../views/image", () => ({
   },
 }));
 
-// jsdom's ElementInternals lacks form values, which the back button's element sets.
-const internals = globalThis.ElementInternals?.prototype as unknown as
-  | { setFormValue?: () => void }
-  | undefined;
-if (internals && !internals.setFormValue) internals.setFormValue = () => {};
-
 let model: FakeModel;
 function mount(courses: { title: string; category?: string }[] = [], tag: LanguageTag = "en") {
   model = new FakeModel(contentWith(courses));
