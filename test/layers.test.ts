@@ -102,3 +102,30 @@ describe("layers", () => {
     expect(upwardEdges(importGraph([join(srcDir, file)], () => text))).toEqual([]);
   });
 });
+
+describe("one tsconfig per runtime", () => {
+  const config = (name: string) =>
+    JSON.parse(readFileSync(resolve(import.meta.dirname, "..", name), "utf8")) as {
+      compilerOptions: { lib: string[]; types: string[] };
+      include: string[];
+    };
+
+  it.each([
+    ["tsconfig.node.json", "server", ["ES2023"], ["node"]],
+    ["tsconfig.worker.json", "src/**/*.worker.ts", ["ES2023", "WebWorker"], ["vite/client"]],
+  ])("%s compiles %s with %j only", (name, include, lib, types) => {
+    const { compilerOptions, include: included } = config(name);
+    expect(included).toContain(include);
+    expect(compilerOptions.lib).toEqual(lib);
+    expect(compilerOptions.types).toEqual(types);
+  });
+
+  it("npm run typecheck checks every runtime's config", () => {
+    const scripts = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, "../package.json"), "utf8"),
+    ).scripts as Record<string, string>;
+    for (const name of ["app", "worker", "node", "test"]) {
+      expect(scripts.typecheck).toContain(`tsc -p tsconfig.${name}.json`);
+    }
+  });
+});
