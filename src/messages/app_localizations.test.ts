@@ -48,15 +48,65 @@ const table: Record<string, [string, string, string, string]> = {
   ],
 };
 
+// The codes page's texts, key: [de, en, fr, it]
+const codesPage: Record<string, [string, string, string, string]> = {
+  yourCodes: ["Ihre Codes", "Your codes", "Vos codes", "I tuoi codici"],
+  codeAccepted: ["Gültig", "Accepted", "Valide", "Valido"],
+  codeNotAccepted: ["Ungültig", "Not accepted", "Non valide", "Non valido"],
+  codeNotChecked: ["Nicht geprüft", "Not checked", "Non vérifié", "Non verificato"],
+  codesNotChecked: [
+    "Der Server ist nicht erreichbar, daher konnten die Codes nicht geprüft werden.",
+    "The server can't be reached, so the codes could not be checked.",
+    "Le serveur est injoignable : les codes n’ont pas pu être vérifiés.",
+    "Il server non è raggiungibile, quindi non è stato possibile verificare i codici.",
+  ],
+  noCodes: [
+    "Sie haben noch keine Codes hinzugefügt.",
+    "You have not added any codes yet.",
+    "Vous n’avez encore ajouté aucun code.",
+    "Non hai ancora aggiunto nessun codice.",
+  ],
+  removeCode: ["Entfernen", "Remove", "Supprimer", "Rimuovi"],
+  codeRemoved: ["Code entfernt", "Code removed", "Code supprimé", "Codice rimosso"],
+  undo: ["Rückgängig", "Undo", "Annuler", "Annulla"],
+  showAsQrCode: [
+    "Als QR-Code anzeigen",
+    "Show as QR code",
+    "Afficher en code QR",
+    "Mostra come codice QR",
+  ],
+  copyCodes: ["Kopieren", "Copy", "Copier", "Copia"],
+  codesCopied: ["Codes kopiert", "Codes copied", "Codes copiés", "Codici copiati"],
+  copyFailed: [
+    "Die Codes konnten nicht kopiert werden",
+    "The codes could not be copied",
+    "Impossible de copier les codes",
+    "Impossibile copiare i codici",
+  ],
+  codesQrCode: [
+    "QR-Code Ihrer Codes",
+    "QR code of your codes",
+    "Code QR de vos codes",
+    "Codice QR dei tuoi codici",
+  ],
+  codesQrHint: [
+    "Scannen Sie diesen QR-Code auf Ihrem neuen Gerät mit „QR-Code einlesen“, um alle Codes dort hinzuzufügen.",
+    "On your new phone, scan this QR code with “Scan a qr code” to add all your codes there.",
+    "Sur votre nouveau téléphone, scannez ce code QR avec « Scanner un code qr » pour y ajouter tous vos codes.",
+    "Sul tuo nuovo telefono, scansiona questo codice QR con «Scansiona un codice qr» per aggiungervi tutti i tuoi codici.",
+  ],
+};
+
 const languages = ["de", "en", "fr", "it"] as const;
 
 describe("message catalogue", () => {
   it.each(languages.map((l, i) => [l, i] as const))(
-    "%s has exactly the 18 texts of its column",
+    "%s has exactly the 18 texts of its column and the codes page's",
     (lang, i) => {
       const catalogue = lookupAppLocalizations(lang) as unknown as Record<string, string>;
       const expected = Object.fromEntries(Object.entries(table).map(([k, v]) => [k, v[i]]));
-      expect({ ...catalogue }).toEqual(expected);
+      const codes = Object.fromEntries(Object.entries(codesPage).map(([k, v]) => [k, v[i]]));
+      expect({ ...catalogue }).toEqual({ ...expected, ...codes });
       expect(Object.keys(expected)).toHaveLength(18);
     },
   );
