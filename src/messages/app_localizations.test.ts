@@ -95,6 +95,12 @@ const codesPage: Record<string, [string, string, string, string]> = {
     "Sur votre nouveau téléphone, scannez ce code QR avec « Scanner un code qr » pour y ajouter tous vos codes.",
     "Sul tuo nuovo telefono, scansiona questo codice QR con «Scansiona un codice qr» per aggiungervi tutti i tuoi codici.",
   ],
+  qrCodeTooLong: [
+    "Für einen einzigen QR-Code sind es zu viele Codes. Kopieren Sie sie stattdessen.",
+    "There are too many codes for one QR code. Copy them instead.",
+    "Il y a trop de codes pour un seul code QR. Copiez-les plutôt.",
+    "Ci sono troppi codici per un solo codice QR. Copiali invece.",
+  ],
 };
 
 const languages = ["de", "en", "fr", "it"] as const;

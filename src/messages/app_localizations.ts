@@ -41,6 +41,7 @@ export interface AppLocalizations {
   readonly copyFailed: string;
   readonly codesQrCode: string;
   readonly codesQrHint: string;
+  readonly qrCodeTooLong: string;
 }
 
 const supportedLocales = ["de", "en", "fr", "it"] as const;

@@ -36,4 +36,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly codesQrCode = "QR-Code Ihrer Codes";
   readonly codesQrHint =
     "Scannen Sie diesen QR-Code auf Ihrem neuen Gerät mit „QR-Code einlesen“, um alle Codes dort hinzuzufügen.";
+  readonly qrCodeTooLong =
+    "Für einen einzigen QR-Code sind es zu viele Codes. Kopieren Sie sie stattdessen.";
 }

@@ -35,4 +35,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly codesQrCode = "QR code of your codes";
   readonly codesQrHint =
     "On your new phone, scan this QR code with “Scan a qr code” to add all your codes there.";
+  readonly qrCodeTooLong = "There are too many codes for one QR code. Copy them instead.";
 }

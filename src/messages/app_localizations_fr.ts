@@ -35,4 +35,5 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly codesQrCode = "Code QR de vos codes";
   readonly codesQrHint =
     "Sur votre nouveau téléphone, scannez ce code QR avec « Scanner un code qr » pour y ajouter tous vos codes.";
+  readonly qrCodeTooLong = "Il y a trop de codes pour un seul code QR. Copiez-les plutôt.";
 }

@@ -36,4 +36,5 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly codesQrCode = "Codice QR dei tuoi codici";
   readonly codesQrHint =
     "Sul tuo nuovo telefono, scansiona questo codice QR con «Scansiona un codice qr» per aggiungervi tutti i tuoi codici.";
+  readonly qrCodeTooLong = "Ci sono troppi codici per un solo codice QR. Copiali invece.";
 }

@@ -222,7 +222,7 @@ describe("the QR code of the codes", () => {
   it("draws exactly the encoder's modules inside a quiet zone of four", () => {
     const text = codesPayload(["QM-COACH", "QM-BASICS", "QM-EXAM"]);
     const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-    const { size, path } = qrPath(text);
+    const { size, path } = qrPath(text) ?? { size: 0, path: "" };
     expect(size).toBe(modules.size + 8);
     const dark = new Set<string>();
     for (const [, x, y, w] of path.matchAll(/M(\d+) (\d+)h(\d+)/g)) {
@@ -238,6 +238,31 @@ describe("the QR code of the codes", () => {
       }
     }
     expect(dark.size).toBe(count);
+  });
+
+  it("falls back to low error correction for a long list, and beyond that says to copy", () => {
+    const many = (n: number) => codesPayload(Array.from({ length: n }, (_, i) => `CODE-${i}`));
+    expect(() => QRCode.create(many(240), { errorCorrectionLevel: "M" })).toThrow();
+    expect(qrPath(many(240))?.size).toBe(
+      QRCode.create(many(240), { errorCorrectionLevel: "L" }).modules.size + 8,
+    );
+    expect(qrPath(many(400))).toBeNull();
+  });
+
+  it("shows the too-long message instead of a QR code, and keeps the screen's own timeout", async () => {
+    const request = vi.fn();
+    vi.stubGlobal("navigator", { ...navigator, wakeLock: { request } });
+    render(
+      <LocaleScope tag="de">
+        <Navigator home={<CodesQrPage codes={Array.from({ length: 400 }, (_, i) => `C-${i}`)} />} />
+      </LocaleScope>,
+    );
+    await settle();
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Für einen einzigen QR-Code sind es zu viele Codes. Kopieren Sie sie stattdessen.",
+    );
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(request).not.toHaveBeenCalled();
   });
 
   describe("the screen wake lock", () => {

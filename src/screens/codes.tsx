@@ -304,8 +304,8 @@ const quietZone = 4;
 export function CodesQrPage({ codes }: { codes: readonly string[] }) {
   const texts = useAppLocalizations();
   const isCurrent = useRouteIsCurrent();
-  useScreenWakeLock(isCurrent);
-  const { size, path } = useMemo(() => qrPath(codesPayload(codes)), [codes]);
+  const qr = useMemo(() => qrPath(codesPayload(codes)), [codes]);
+  useScreenWakeLock(isCurrent && qr !== null);
   return (
     <Scaffold appBar={<AppBar title={texts.showAsQrCode} />}>
       <ScrollView
@@ -317,44 +317,56 @@ export function CodesQrPage({ codes }: { codes: readonly string[] }) {
           gap: 24,
         }}
       >
-        <svg
-          role="img"
-          aria-label={texts.codesQrCode}
-          className="qm-codes-qr"
-          viewBox={`0 0 ${size} ${size}`}
-          shapeRendering="crispEdges"
-          style={{
-            display: "block",
-            width: "min(100%, 360px)",
-            minWidth: 240,
-            height: "auto",
-            aspectRatio: "1",
-            borderRadius: 8,
-            background: "#ffffff",
-          }}
-        >
-          <rect width={size} height={size} fill="#ffffff" />
-          <path d={path} fill="#000000" />
-        </svg>
-        <p
-          style={{
-            ...typeStyle("bodyLarge"),
-            color: color("onSurface"),
-            margin: 0,
-            maxWidth: 360,
-            textAlign: "center",
-          }}
-        >
-          {texts.codesQrHint}
-        </p>
+        {qr ? (
+          <svg
+            role="img"
+            aria-label={texts.codesQrCode}
+            className="qm-codes-qr"
+            viewBox={`0 0 ${qr.size} ${qr.size}`}
+            shapeRendering="crispEdges"
+            style={{
+              display: "block",
+              width: "min(100%, 360px)",
+              minWidth: 240,
+              height: "auto",
+              aspectRatio: "1",
+              borderRadius: 8,
+              background: "#ffffff",
+            }}
+          >
+            <rect width={qr.size} height={qr.size} fill="#ffffff" />
+            <path d={qr.path} fill="#000000" />
+          </svg>
+        ) : (
+          <p role="alert" style={{ ...typeStyle("bodyLarge"), color: color("error"), margin: 0 }}>
+            {texts.qrCodeTooLong}
+          </p>
+        )}
+        {qr && (
+          <p
+            style={{
+              ...typeStyle("bodyLarge"),
+              color: color("onSurface"),
+              margin: 0,
+              maxWidth: 360,
+              textAlign: "center",
+            }}
+          >
+            {texts.codesQrHint}
+          </p>
+        )}
       </ScrollView>
     </Scaffold>
   );
 }
 
-/** The modules of the text's QR code as one SVG path, in module units, quiet zone included. */
-export function qrPath(text: string): { size: number; path: string } {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+/**
+ * The modules of the text's QR code as one SVG path, in module units, quiet zone included; null
+ * when the text does not fit in one QR code even at the lowest error correction.
+ */
+export function qrPath(text: string): { size: number; path: string } | null {
+  const modules = qrModules(text);
+  if (!modules) return null;
   const n = modules.size;
   let path = "";
   for (let row = 0; row < n; row++) {
@@ -370,6 +382,18 @@ export function qrPath(text: string): { size: number; path: string } {
     }
   }
   return { size: n + 2 * quietZone, path };
+}
+
+// Medium correction survives a glare on the screen; a long list gives some of it up to fit.
+function qrModules(text: string): QRCode.BitMatrix | null {
+  for (const errorCorrectionLevel of ["M", "L"] as const) {
+    try {
+      return QRCode.create(text, { errorCorrectionLevel }).modules;
+    } catch {
+      // Too much data for this level.
+    }
+  }
+  return null;
 }
 
 /** Keeps the screen on while `active`, where the engine offers it; taken again after a return. */
