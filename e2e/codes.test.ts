@@ -1,6 +1,7 @@
 // The "Your codes" page in Chromium against the test content server answering like the sample
 // server: its verdicts, removal with Undo, copying, and its QR code read by a second phone.
 import { mkdtempSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
@@ -304,4 +305,38 @@ describe("taking the codes to another phone", () => {
     expect(lumaAt(Math.round(module * 4.5), Math.round(module * 4.5))).toBeLessThan(20);
     expect(height).toBe(width);
   });
+});
+
+/** The WCAG A and AA rules axe finds broken on the screen now, with the elements concerned. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve("axe-core/axe.min.js") });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, {
+      runOnly: ["wcag2a", "wcag2aa"],
+    })) as { violations: { id: string; nodes: { target: string[] }[] }[] };
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
+  });
+}
+
+describe("accessibility", () => {
+  it.each(["light", "dark"] as const)(
+    "the codes page and its QR code break no WCAG A or AA rule (%s)",
+    async (colorScheme) => {
+      const s = await sampleStage();
+      const context = await newPhone(s.browser, { colorScheme, reducedMotion: "reduce" });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(s.app.url);
+      await page.getByRole("navigation").waitFor();
+      await storeCodes(s, page, [demo[0], typo] as string[]);
+      await page.waitForFunction(() => !document.querySelector('[role="status"]')?.textContent);
+      await openCodes(page);
+      await rows(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Show as QR code" }).click();
+      await page.getByRole("img", { name: "QR code of your codes" }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+    },
+  );
 });
