@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterEach, describe, expect, it } from "vitest";
 import { checkCodes, demoCodes, sampleContent } from "../server/content/catalogue.ts";
@@ -13,6 +13,7 @@ import type { RecordedRequest } from "../test/content_server.ts";
 import { fakeCameraArgs } from "./fake_camera.ts";
 import { goBack, openCodeDialog, openQrPage, openTab } from "./flows.ts";
 import { launchBrowser, newPhone, type Stage, startStage } from "./harness.ts";
+import { setInitialLanguages } from "./languages.ts";
 import { recordSnackBars, snacks } from "./snack_bars.ts";
 
 const codesOf = (r: RecordedRequest | undefined) =>
@@ -337,6 +338,46 @@ describe("accessibility", () => {
       await page.getByRole("button", { name: "Show as QR code" }).click();
       await page.getByRole("img", { name: "QR code of your codes" }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
+    },
+  );
+});
+
+async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await page.waitForTimeout(800);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("the way to the codes page", () => {
+  it.each([
+    ["de-CH", "Inhalte", "Ihre Codes", "Als QR-Code anzeigen"],
+    ["fr-FR", "Contents", "Vos codes", "Afficher en code QR"],
+    ["it-IT", "Contenuti", "I tuoi codici", "Mostra come codice QR"],
+  ])(
+    "in %s, a long press shows the tooltip and a tap opens the page",
+    async (lang, tab, name, qr) => {
+      const s = await sampleStage();
+      const context = await newPhone(s.browser);
+      contexts.push(context);
+      await setInitialLanguages(context, [lang]);
+      const page = await context.newPage();
+      await page.goto(s.app.url);
+      await page.getByRole("navigation").waitFor();
+      await openTab(page, tab);
+      const button = page.getByRole("banner").getByRole("button", { name });
+      await longPress(page, button);
+      await page.getByRole("tooltip").filter({ hasText: name }).waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.getByRole("heading", { level: 1, name }).count()).toBe(0);
+      await button.click();
+      await page.getByRole("heading", { level: 1, name }).waitFor();
+      // No codes stored yet: nothing to take along.
+      expect(await page.getByRole("button", { name: qr }).count()).toBe(0);
     },
   );
 });
