@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import QRCode from "qrcode";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/fake_adding_model.ts";
 import { lookupAppLocalizations } from "../messages/app_localizations";
@@ -63,19 +64,23 @@ const check = (valid: string[], invalid: string[]): CheckResult => [
 ];
 
 let model: FakeCodesModel;
-function mount(codes: string[], options: { tag?: LanguageTag; check?: CheckResult } = {}) {
+function mount(
+  codes: string[],
+  options: { tag?: LanguageTag; check?: CheckResult; strict?: boolean } = {},
+) {
   model = new FakeCodesModel();
   model.codes = [...codes];
   if (options.check) model.check = options.check;
-  render(
+  const tree = (
     <AppModelProvider create={() => model as unknown as AppModel}>
       <LocaleScope tag={options.tag ?? "en"}>
         <SnackBarMessengerHost>
           <Navigator home={<CodesPage />} />
         </SnackBarMessengerHost>
       </LocaleScope>
-    </AppModelProvider>,
+    </AppModelProvider>
   );
+  render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 const settle = () => act(async () => {});
@@ -103,6 +108,13 @@ describe("the codes page", () => {
     expect(rows()).toEqual(["QM-COACHAccepted", "QM-TYPONot accepted", "QM-EXAMAccepted"]);
     expect(model.checks).toEqual([["QM-COACH", "QM-TYPO", "QM-EXAM"]]);
     expect(screen.queryByRole("note")).toBeNull();
+  });
+
+  it("checks once under StrictMode's double effects, and shows the verdicts", async () => {
+    mount(["A", "B"], { check: check(["B"], ["A"]), strict: true });
+    await settle();
+    expect(model.checks).toEqual([["A", "B"]]);
+    expect(rows()).toEqual(["ANot accepted", "BAccepted"]);
   });
 
   it.each<[string, CheckResult]>([

@@ -56,21 +56,22 @@ export function CodesPage() {
     return stored;
   }, [model]);
 
-  // One check when the page opens; later changes of the list keep the verdicts already given.
+  // One check when the page opens, kept across StrictMode's second effect run; later changes
+  // of the list keep the verdicts already given.
+  const opening = useRef<Promise<Verdicts | null> | null>(null);
   useEffect(() => {
     mounted.current = true;
     let current = true;
-    reload()
-      .then(async (stored) => {
-        if (stored.length === 0) return;
-        const [failure, check] = await model.validateCourses(stored);
-        if (!current) return;
-        if (failure !== null || check === null) {
-          setVerdicts("unreachable");
-          return;
-        }
-        const valid = new Set(check.validCodes);
-        setVerdicts(new Map(stored.map((c) => [c, valid.has(c) ? "accepted" : "notAccepted"])));
+    opening.current ??= reload().then(async (stored) => {
+      if (stored.length === 0) return null;
+      const [failure, check] = await model.validateCourses(stored);
+      if (failure !== null || check === null) return "unreachable";
+      const valid = new Set(check.validCodes);
+      return new Map(stored.map((c) => [c, valid.has(c) ? "accepted" : "notAccepted"]));
+    });
+    opening.current
+      .then((found) => {
+        if (current) setVerdicts(found);
       })
       // A cache that cannot be read leaves the page empty, as it leaves the content.
       .catch(() => {});
