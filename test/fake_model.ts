@@ -49,4 +49,16 @@ export class FakeContentModel extends SnapshotStore<AppSnapshot> implements Cont
   addCodes(_codes: readonly string[], _languageTag: string): Promise<void> {
     return Promise.reject(new Error("this fake adds no codes"));
   }
+
+  storedCodes(): Promise<readonly string[]> {
+    return Promise.resolve([]);
+  }
+
+  removeCode(_code: string, _languageTag: string): Promise<number | null> {
+    return Promise.reject(new Error("this fake removes no codes"));
+  }
+
+  restoreCode(_code: string, _index: number, _languageTag: string): Promise<void> {
+    return Promise.reject(new Error("this fake restores no codes"));
+  }
 }

@@ -6,9 +6,9 @@ const catalogue = (language: string) =>
   ({ ...lookupAppLocalizations(language) }) as unknown as Record<string, string>;
 
 describe("message catalogue", () => {
-  it("each language has the same 18 keys", () => {
+  it("each language has the same 34 keys", () => {
     const keys = languages.map((l) => Object.keys(catalogue(l)).sort());
-    expect(keys[1]).toHaveLength(18);
+    expect(keys[1]).toHaveLength(34);
     for (const k of keys) expect(k).toEqual(keys[1]);
   });
 
@@ -32,6 +32,10 @@ describe("message catalogue", () => {
     ["fr", "contents", "Contents"],
     ["it", "invalidQrCode", "Codice QR non valido"],
     ["de", "contentAdded", "Inhalt hinzugefügt"],
+    ["de", "yourCodes", "Ihre Codes"],
+    ["fr", "undo", "Annuler"],
+    ["it", "codeNotAccepted", "Non valido"],
+    ["en", "showAsQrCode", "Show as QR code"],
   ])("%s %s is %j", (language, key, text) => {
     expect(catalogue(language)[key]).toBe(text);
   });

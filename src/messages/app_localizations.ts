@@ -25,6 +25,23 @@ export interface AppLocalizations {
   readonly contentAdded: string;
   readonly qrCodeReader: string;
   readonly invalidQrCode: string;
+  // The "Your codes" page.
+  readonly yourCodes: string;
+  readonly codeAccepted: string;
+  readonly codeNotAccepted: string;
+  readonly codeNotChecked: string;
+  readonly codesNotChecked: string;
+  readonly noCodes: string;
+  readonly removeCode: string;
+  readonly codeRemoved: string;
+  readonly undo: string;
+  readonly showAsQrCode: string;
+  readonly copyCodes: string;
+  readonly codesCopied: string;
+  readonly copyFailed: string;
+  readonly codesQrCode: string;
+  readonly codesQrHint: string;
+  readonly qrCodeTooLong: string;
 }
 
 const supportedLocales = ["de", "en", "fr", "it"] as const;

@@ -19,4 +19,23 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly contentAdded = "Inhalt hinzugefügt";
   readonly qrCodeReader = "QR-Code Leser";
   readonly invalidQrCode = "Invalider QR-Code";
+  readonly yourCodes = "Ihre Codes";
+  readonly codeAccepted = "Gültig";
+  readonly codeNotAccepted = "Ungültig";
+  readonly codeNotChecked = "Nicht geprüft";
+  readonly codesNotChecked =
+    "Der Server ist nicht erreichbar, daher konnten die Codes nicht geprüft werden.";
+  readonly noCodes = "Sie haben noch keine Codes hinzugefügt.";
+  readonly removeCode = "Entfernen";
+  readonly codeRemoved = "Code entfernt";
+  readonly undo = "Rückgängig";
+  readonly showAsQrCode = "Als QR-Code anzeigen";
+  readonly copyCodes = "Kopieren";
+  readonly codesCopied = "Codes kopiert";
+  readonly copyFailed = "Die Codes konnten nicht kopiert werden";
+  readonly codesQrCode = "QR-Code Ihrer Codes";
+  readonly codesQrHint =
+    "Scannen Sie diesen QR-Code auf Ihrem neuen Gerät mit „QR-Code einlesen“, um alle Codes dort hinzuzufügen.";
+  readonly qrCodeTooLong =
+    "Für einen einzigen QR-Code sind es zu viele Codes. Kopieren Sie sie stattdessen.";
 }

@@ -19,4 +19,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly contentAdded = "Added contents";
   readonly qrCodeReader = "Scan a qr code";
   readonly invalidQrCode = "Invalid QR Code";
+  readonly yourCodes = "Your codes";
+  readonly codeAccepted = "Accepted";
+  readonly codeNotAccepted = "Not accepted";
+  readonly codeNotChecked = "Not checked";
+  readonly codesNotChecked = "The server can't be reached, so the codes could not be checked.";
+  readonly noCodes = "You have not added any codes yet.";
+  readonly removeCode = "Remove";
+  readonly codeRemoved = "Code removed";
+  readonly undo = "Undo";
+  readonly showAsQrCode = "Show as QR code";
+  readonly copyCodes = "Copy";
+  readonly codesCopied = "Codes copied";
+  readonly copyFailed = "The codes could not be copied";
+  readonly codesQrCode = "QR code of your codes";
+  readonly codesQrHint =
+    "On your new phone, scan this QR code with “Scan a qr code” to add all your codes there.";
+  readonly qrCodeTooLong = "There are too many codes for one QR code. Copy them instead.";
 }

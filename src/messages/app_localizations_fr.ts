@@ -19,4 +19,21 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly contentAdded = "Contenu ajouté";
   readonly qrCodeReader = "Scanner un code qr";
   readonly invalidQrCode = "Code QR non valide";
+  readonly yourCodes = "Vos codes";
+  readonly codeAccepted = "Valide";
+  readonly codeNotAccepted = "Non valide";
+  readonly codeNotChecked = "Non vérifié";
+  readonly codesNotChecked = "Le serveur est injoignable : les codes n’ont pas pu être vérifiés.";
+  readonly noCodes = "Vous n’avez encore ajouté aucun code.";
+  readonly removeCode = "Supprimer";
+  readonly codeRemoved = "Code supprimé";
+  readonly undo = "Annuler";
+  readonly showAsQrCode = "Afficher en code QR";
+  readonly copyCodes = "Copier";
+  readonly codesCopied = "Codes copiés";
+  readonly copyFailed = "Impossible de copier les codes";
+  readonly codesQrCode = "Code QR de vos codes";
+  readonly codesQrHint =
+    "Sur votre nouveau téléphone, scannez ce code QR avec « Scanner un code qr » pour y ajouter tous vos codes.";
+  readonly qrCodeTooLong = "Il y a trop de codes pour un seul code QR. Copiez-les plutôt.";
 }

@@ -19,4 +19,22 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly contentAdded = "Contenuto aggiunto";
   readonly qrCodeReader = "Scansiona un codice qr";
   readonly invalidQrCode = "Codice QR non valido";
+  readonly yourCodes = "I tuoi codici";
+  readonly codeAccepted = "Valido";
+  readonly codeNotAccepted = "Non valido";
+  readonly codeNotChecked = "Non verificato";
+  readonly codesNotChecked =
+    "Il server non è raggiungibile, quindi non è stato possibile verificare i codici.";
+  readonly noCodes = "Non hai ancora aggiunto nessun codice.";
+  readonly removeCode = "Rimuovi";
+  readonly codeRemoved = "Codice rimosso";
+  readonly undo = "Annulla";
+  readonly showAsQrCode = "Mostra come codice QR";
+  readonly copyCodes = "Copia";
+  readonly codesCopied = "Codici copiati";
+  readonly copyFailed = "Impossibile copiare i codici";
+  readonly codesQrCode = "Codice QR dei tuoi codici";
+  readonly codesQrHint =
+    "Sul tuo nuovo telefono, scansiona questo codice QR con «Scansiona un codice qr» per aggiungervi tutti i tuoi codici.";
+  readonly qrCodeTooLong = "Ci sono troppi codici per un solo codice QR. Copiali invece.";
 }

@@ -363,6 +363,56 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     );
     return this._disposing;
   }
+
+  // Seeing and removing the stored codes.
+
+  /** The stored codes in stored order, once the cache has been loaded. */
+  async storedCodes(): Promise<readonly string[]> {
+    return (await this._offlineData.value).codes;
+  }
+
+  /**
+   * Takes one code out of the stored codes and refreshes. Gives the place it had, for
+   * `restoreCode`, or null when it was not stored (nothing is then written).
+   */
+  async removeCode(code: string, languageTag: string): Promise<number | null> {
+    const db = await this.getDb.value;
+    const index = await db.transaction(
+      async (txn) => {
+        const pair = await this._offlineData.value;
+        const at = pair.codes.indexOf(code);
+        if (at < 0) return null;
+        const codes = Object.freeze(pair.codes.filter((_, i) => i !== at));
+        await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
+        this._offlineData = Pending.of({ codes, content: pair.content });
+        return at;
+      },
+      { exclusive: true },
+    );
+    if (index !== null) await this.refresh(languageTag);
+    return index;
+  }
+
+  /**
+   * Puts a removed code back at `index` (or at the end, when fewer codes are stored now) and
+   * refreshes. A code stored again meanwhile keeps its place.
+   */
+  async restoreCode(code: string, index: number, languageTag: string): Promise<void> {
+    const db = await this.getDb.value;
+    const restored = await db.transaction(
+      async (txn) => {
+        const pair = await this._offlineData.value;
+        if (pair.codes.includes(code)) return false;
+        const at = Math.max(0, Math.min(index, pair.codes.length));
+        const codes = Object.freeze([...pair.codes.slice(0, at), code, ...pair.codes.slice(at)]);
+        await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
+        this._offlineData = Pending.of({ codes, content: pair.content });
+        return true;
+      },
+      { exclusive: true },
+    );
+    if (restored) await this.refresh(languageTag);
+  }
 }
 
 function describeValue(value: unknown): string {

@@ -19,5 +19,9 @@ export interface ContentModel {
   refresh(languageTag: string): Promise<void>;
   validateCourses(codes: readonly string[]): Promise<CheckResult>;
   addCodes(codes: readonly string[], languageTag: string): Promise<void>;
+  storedCodes(): Promise<readonly string[]>;
+  /** Removes a stored code; answers its old place, or null when it was not stored. */
+  removeCode(code: string, languageTag: string): Promise<number | null>;
+  restoreCode(code: string, index: number, languageTag: string): Promise<void>;
   dispose(): void | Promise<void>;
 }

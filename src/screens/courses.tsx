@@ -10,16 +10,27 @@ import { DividedList, ListHeading, ListRow } from "../ui/list_row";
 import { useMaterialLocalizations } from "../ui/material_localizations";
 import { useNavigator } from "../ui/navigator";
 import { RefreshIndicator } from "../ui/refresh_indicator";
-import { AppBar, Scaffold } from "../ui/scaffold";
+import { AppBar, AppBarAction, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import { CustomImage } from "../views/image";
-import { AddCourseDialog, AddCourseQr, CoursePage } from "./pages";
+import { AddCourseDialog, AddCourseQr, CodesPage, CoursePage } from "./pages";
 
 export function CoursesPage() {
   const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const codesAction = (
+    <AppBarAction
+      icon="key"
+      tooltip={texts.yourCodes}
+      onClick={() => navigator.push(<CodesPage />)}
+    />
+  );
   return (
-    <Scaffold appBar={<AppBar title={texts.contents} />} floatingActionButton={<AddButton />}>
+    <Scaffold
+      appBar={<AppBar title={texts.contents} actions={codesAction} />}
+      floatingActionButton={<AddButton />}
+    >
       <CoursesPageBody />
     </Scaffold>
   );

@@ -13,3 +13,4 @@ export const AddCourseDialog = lazy(() =>
 export const AddCourseQr = lazy(() =>
   import("./add_course_qr").then((m) => ({ default: m.AddCourseQr })),
 );
+export const CodesPage = lazy(() => import("./codes").then((m) => ({ default: m.CodesPage })));

@@ -3,13 +3,20 @@
 import abc from "@material-symbols/svg-400/outlined/abc.svg?raw";
 import add from "@material-symbols/svg-400/outlined/add.svg?raw";
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import cancel from "@material-symbols/svg-400/outlined/cancel.svg?raw";
+import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
 import circle from "@material-symbols/svg-400/outlined/circle.svg?raw";
 import circleFill from "@material-symbols/svg-400/outlined/circle-fill.svg?raw";
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import deleteIcon from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import errorFill from "@material-symbols/svg-400/outlined/error-fill.svg?raw";
+import help from "@material-symbols/svg-400/outlined/help.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
 import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
+import key from "@material-symbols/svg-400/outlined/key.svg?raw";
 import qrCode from "@material-symbols/svg-400/outlined/qr_code.svg?raw";
+import qrCode2 from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import settingsFill from "@material-symbols/svg-400/outlined/settings-fill.svg?raw";
 import type { CSSProperties } from "react";
@@ -27,6 +34,13 @@ const sources = {
   qr_code: qrCode,
   settings,
   settings_fill: settingsFill,
+  cancel,
+  check_circle: checkCircle,
+  content_copy: contentCopy,
+  delete: deleteIcon,
+  help,
+  key,
+  qr_code_2: qrCode2,
 } as const;
 
 export type IconName = keyof typeof sources;

@@ -2,12 +2,31 @@
 import "@material/web/iconbutton/icon-button.js";
 import type { CSSProperties, ReactNode } from "react";
 import { color, typeStyle } from "../platform/theme/tokens";
-import { Icon } from "./icons";
+import { Icon, type IconName } from "./icons";
 import { useMaterialLocalizations } from "./material_localizations";
 import { useRoute } from "./navigator";
 import { Tooltip } from "./tooltip";
 
 export const appBarHeight = 64;
+
+/** An app bar action: an icon button named by its tooltip. */
+export function AppBarAction({
+  icon,
+  tooltip,
+  onClick,
+}: {
+  icon: IconName;
+  tooltip: string;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip message={tooltip}>
+      <md-icon-button aria-label={tooltip} onClick={onClick}>
+        <Icon name={icon} />
+      </md-icon-button>
+    </Tooltip>
+  );
+}
 
 /** The standard back button; pops the page it stands on. */
 export function BackButton() {
@@ -26,7 +45,16 @@ export function BackButton() {
  * M3 small top app bar at elevation 1: the surface tinted with 5 % of the primary colour. A
  * back button appears by itself on every page that has a page below it.
  */
-export function AppBar({ title, style }: { title: ReactNode; style?: CSSProperties }) {
+export function AppBar({
+  title,
+  style,
+  actions,
+}: {
+  title: ReactNode;
+  style?: CSSProperties;
+  /** Icon buttons at the end of the bar. */
+  actions?: ReactNode;
+}) {
   const route = useRoute();
   const showBack = !route.isFirst;
   return (
@@ -61,6 +89,9 @@ export function AppBar({ title, style }: { title: ReactNode; style?: CSSProperti
       >
         {title}
       </h1>
+      {actions && (
+        <div style={{ display: "flex", alignItems: "center", marginInlineEnd: -8 }}>{actions}</div>
+      )}
     </header>
   );
 }

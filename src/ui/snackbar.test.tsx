@@ -105,3 +105,28 @@ describe("snack bar messenger", () => {
     expect(container.querySelector("[role=status]")?.textContent).toBe("Content added");
   });
 });
+
+describe("a snack bar message with an action", () => {
+  it("offers the action for the message's time; pressing it runs once and hides the message", async () => {
+    const pressed = vi.fn();
+    act(() =>
+      messenger.showSnackBar("Code removed", { action: { label: "Undo", onClick: pressed } }),
+    );
+    const button = screen.getByRole("button", { name: "Undo" });
+    expect(shown()).toBe("Code removedUndo");
+    act(() => button.click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(shown()).toBeNull();
+    expect(screen.queryByRole("button", { name: "Undo" })).toBeNull();
+  });
+
+  it("takes the action away with the message after 4 seconds", async () => {
+    const pressed = vi.fn();
+    act(() =>
+      messenger.showSnackBar("Code removed", { action: { label: "Undo", onClick: pressed } }),
+    );
+    await advance(250 + 4010);
+    expect(screen.queryByRole("button", { name: "Undo" })).toBeNull();
+    expect(pressed).not.toHaveBeenCalled();
+  });
+});

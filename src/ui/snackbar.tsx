@@ -17,10 +17,17 @@ export const defaultSnackBarDurationMs = 4000;
 const enterMs = 250;
 const exitMs = 150;
 
+/** A text button at the message's end; pressing it also hides the message. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
 interface SnackBarEntry {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action?: SnackBarAction;
 }
 
 interface MessengerSnapshot {
@@ -33,7 +40,7 @@ interface MessengerSnapshot {
 
 export interface SnackBarMessenger {
   /** Shows a message now, or once those shown before it have gone. */
-  showSnackBar(text: string, options?: { durationMs?: number }): void;
+  showSnackBar(text: string, options?: { durationMs?: number; action?: SnackBarAction }): void;
   /** Hides the message now showing (if any); the next waiting one follows at once. */
   hideCurrentSnackBar(): void;
   /** Space the bottom bar of the current page takes, so messages stand above it. */
@@ -59,11 +66,12 @@ export class MessengerStore implements SnackBarMessenger {
     for (const l of this.listeners) l();
   }
 
-  showSnackBar(text: string, options?: { durationMs?: number }): void {
+  showSnackBar(text: string, options?: { durationMs?: number; action?: SnackBarAction }): void {
     const entry = {
       id: this.nextId++,
       text,
       durationMs: options?.durationMs ?? defaultSnackBarDurationMs,
+      ...(options?.action ? { action: options.action } : {}),
     };
     if (this.snapshot.current === null) this.present(entry);
     else this.waiting.push(entry);
@@ -182,10 +190,55 @@ function SnackBarView({ store }: { store: MessengerStore }) {
             data-snackbar-id={current.id}
             style={look}
           >
-            {current.text}
+            {current.action ? (
+              <>
+                <span style={{ flex: 1, minWidth: 0 }}>{current.text}</span>
+                <SnackBarActionButton
+                  action={current.action}
+                  onClick={() => {
+                    if (store.getSnapshot().current === current) store.hideCurrentSnackBar();
+                  }}
+                />
+              </>
+            ) : (
+              current.text
+            )}
           </div>
         )}
       </div>
     </div>
+  );
+}
+
+function SnackBarActionButton({
+  action,
+  onClick,
+}: {
+  action: SnackBarAction;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qm-snackbar-action"
+      onClick={() => {
+        onClick();
+        action.onClick();
+      }}
+      style={{
+        ...typeStyle("labelLarge"),
+        flex: "none",
+        minHeight: 40,
+        margin: "-10px -8px -10px 8px",
+        padding: "0 12px",
+        border: 0,
+        borderRadius: "var(--md-sys-shape-corner-full)",
+        background: "transparent",
+        color: color("inversePrimary"),
+        cursor: "pointer",
+      }}
+    >
+      {action.label}
+    </button>
   );
 }
