@@ -15,6 +15,7 @@ export function deferred<T>() {
 
 export class FakeAddingModel extends ChangeNotifier {
   checks: { codes: readonly string[]; answer: ReturnType<typeof deferred<CheckResult>> }[] = [];
+  contentNotCached = false;
   adds: { codes: readonly string[]; tag: string; done: ReturnType<typeof deferred<void>> }[] = [];
   validateCourses(codes: readonly string[]) {
     const answer = deferred<CheckResult>();

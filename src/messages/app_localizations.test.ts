@@ -46,18 +46,36 @@ const table: Record<string, [string, string, string, string]> = {
     "Code QR non valide",
     "Codice QR non valido",
   ],
+  checkingCode: [
+    "Der Code wird geprüft …",
+    "Checking the code…",
+    "Vérification du code…",
+    "Verifica del codice in corso…",
+  ],
+  codeNotSaved: [
+    "Der Code konnte auf diesem Gerät nicht gespeichert werden. Bitte versuchen Sie es noch einmal.",
+    "The code could not be saved on this device. Please try again.",
+    "Le code n’a pas pu être enregistré sur cet appareil. Veuillez réessayer.",
+    "Non è stato possibile salvare il codice su questo dispositivo. Riprova.",
+  ],
+  contentNotSaved: [
+    "Inhalt hinzugefügt, er konnte aber nicht für die Offline-Nutzung gespeichert werden.",
+    "Added contents, but they could not be saved for offline use.",
+    "Contenu ajouté, mais il n’a pas pu être enregistré pour une utilisation hors ligne.",
+    "Contenuto aggiunto, ma non è stato possibile salvarlo per l’uso offline.",
+  ],
 };
 
 const languages = ["de", "en", "fr", "it"] as const;
 
 describe("message catalogue", () => {
   it.each(languages.map((l, i) => [l, i] as const))(
-    "%s has exactly the 18 texts of its column",
+    "%s has exactly the 21 texts of its column",
     (lang, i) => {
       const catalogue = lookupAppLocalizations(lang) as unknown as Record<string, string>;
       const expected = Object.fromEntries(Object.entries(table).map(([k, v]) => [k, v[i]]));
       expect({ ...catalogue }).toEqual(expected);
-      expect(Object.keys(expected)).toHaveLength(18);
+      expect(Object.keys(expected)).toHaveLength(21);
     },
   );
 

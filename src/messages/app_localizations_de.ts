@@ -19,4 +19,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly contentAdded = "Inhalt hinzugefügt";
   readonly qrCodeReader = "QR-Code Leser";
   readonly invalidQrCode = "Invalider QR-Code";
+  readonly checkingCode = "Der Code wird geprüft …";
+  readonly codeNotSaved =
+    "Der Code konnte auf diesem Gerät nicht gespeichert werden. Bitte versuchen Sie es noch einmal.";
+  readonly contentNotSaved =
+    "Inhalt hinzugefügt, er konnte aber nicht für die Offline-Nutzung gespeichert werden.";
 }

@@ -19,4 +19,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly contentAdded = "Added contents";
   readonly qrCodeReader = "Scan a qr code";
   readonly invalidQrCode = "Invalid QR Code";
+  readonly checkingCode = "Checking the code…";
+  readonly codeNotSaved = "The code could not be saved on this device. Please try again.";
+  readonly contentNotSaved = "Added contents, but they could not be saved for offline use.";
 }

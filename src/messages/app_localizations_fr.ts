@@ -19,4 +19,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly contentAdded = "Contenu ajouté";
   readonly qrCodeReader = "Scanner un code qr";
   readonly invalidQrCode = "Code QR non valide";
+  readonly checkingCode = "Vérification du code…";
+  readonly codeNotSaved =
+    "Le code n’a pas pu être enregistré sur cet appareil. Veuillez réessayer.";
+  readonly contentNotSaved =
+    "Contenu ajouté, mais il n’a pas pu être enregistré pour une utilisation hors ligne.";
 }

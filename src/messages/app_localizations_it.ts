@@ -19,4 +19,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly contentAdded = "Contenuto aggiunto";
   readonly qrCodeReader = "Scansiona un codice qr";
   readonly invalidQrCode = "Codice QR non valido";
+  readonly checkingCode = "Verifica del codice in corso…";
+  readonly codeNotSaved = "Non è stato possibile salvare il codice su questo dispositivo. Riprova.";
+  readonly contentNotSaved =
+    "Contenuto aggiunto, ma non è stato possibile salvarlo per l’uso offline.";
 }
