@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
 import type { AppModel, CheckResult } from "../model/app_model";
 import { AppModelProvider } from "../model/context";
