@@ -12,13 +12,13 @@ export interface ModelStage {
   model(services?: Partial<ModelServices>): AppModel;
 }
 
-export function setUpModelStage(): ModelStage {
+export function setUpModelStage(options: { fastFiles?: boolean } = {}): ModelStage {
   let server: TestContentServer | undefined;
   let dirs: TestDirectories | undefined;
   let models: AppModel[] = [];
   beforeEach(async () => {
     server = await startContentServer();
-    dirs = testDirectories();
+    dirs = testDirectories(options.fastFiles);
     models = [];
   });
   afterEach(async () => {
