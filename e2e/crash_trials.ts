@@ -172,7 +172,7 @@ export async function runCrashTrials(options: {
         running = await launch(profile, app.url);
         await running.page.getByRole("navigation").waitFor({ timeout: 30_000 });
         const requests = await server.waitForRequests("/app-content", seen + 1, 30_000);
-        const sent = new Set((requests[seen]?.json as { codes: string[] }).codes);
+        const sent = new Set((requests[seen]?.json as { codes?: string[] } | undefined)?.codes);
         for (const c of acknowledged) if (!sent.has(c)) figures.codesLost++;
         // Lost codes are counted once.
         for (const c of [...acknowledged]) if (!sent.has(c)) acknowledged.delete(c);

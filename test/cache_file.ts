@@ -141,3 +141,21 @@ export function tableNames(path: string): string[] {
     db.close();
   }
 }
+
+/** A connection of its own to a cache file, to change its row behind the model's back. */
+export function cacheFileWriter(path: string) {
+  const db = new BetterSqlite3(path, { fileMustExist: true });
+  return {
+    setRow(code: unknown, content: unknown): void {
+      db.prepare("UPDATE contents SET code = ?, content = ?").run(code, content);
+    },
+    setContent(content: unknown): void {
+      db.prepare("UPDATE contents SET content = ?").run(content);
+    },
+    /** The `code` value as stored (a Buffer for a BLOB). */
+    code(): unknown {
+      return (db.prepare("SELECT code FROM contents").get() as { code: unknown } | undefined)?.code;
+    },
+    close: () => db.close(),
+  };
+}

@@ -1,9 +1,9 @@
 // The cache under faults: failed commits, slow and lying servers, unusable files, and the
 // questions the model puts to the browser.
 import { readFileSync, writeFileSync } from "node:fs";
-import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  cacheFileWriter,
   readCacheFile,
   readFromOutside,
   storedCodes,
@@ -90,10 +90,8 @@ describe("the cache's lock", () => {
     const model = stage.model();
     await model.refresh("de");
     expect(model.getHome().title).toBe("Welcome");
-    const outside = new BetterSqlite3(stage.dirs.cacheFile);
-    outside
-      .prepare("UPDATE contents SET content = ?")
-      .run(JSON.stringify(content({ homeTitle: "Cached" })));
+    const outside = cacheFileWriter(stage.dirs.cacheFile);
+    outside.setContent(JSON.stringify(content({ homeTitle: "Cached" })));
     outside.close();
     // A load that ends after the answer, as when the cache is slower than the server.
     // biome-ignore lint/complexity/useLiteralKeys: the step is private; the test runs it again.

@@ -1,8 +1,8 @@
 // Generated and mutated content answers, check answers and cache rows, fed through the reading
 // functions and the model. Each property counts its inputs; the totals are printed at the end.
-import BetterSqlite3 from "better-sqlite3";
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
+import { cacheFileWriter } from "../../test/cache_file.ts";
 import { content, course } from "../../test/content_server.ts";
 import { offlinePair, setUpModelStage } from "../../test/model_fixture.ts";
 import { type AppModel, mergeCodes, salvageCodes } from "./app_model";
@@ -197,7 +197,7 @@ describe("fuzzing", () => {
     const model = stage.model();
     await offlinePair(model);
     const db = await model.getDb.value;
-    const outside = new BetterSqlite3(stage.dirs.cacheFile);
+    const outside = cacheFileWriter(stage.dirs.cacheFile);
     const codeList = fc.array(text, { maxLength: 4 });
     const codeValue = fc.oneof(
       codeList.map((l) => JSON.stringify(l)),
@@ -215,9 +215,9 @@ describe("fuzzing", () => {
     );
     try {
       await check("rows", fc.tuple(codeValue, contentValue), 2000, async ([code, cached]) => {
-        outside.prepare("UPDATE contents SET code = ?, content = ?").run(code, cached);
-        const raw = outside.prepare("SELECT code FROM contents").get() as { code: unknown };
-        const original = typeof raw.code === "string" ? safeParse(raw.code) : undefined;
+        outside.setRow(code, cached);
+        const raw = outside.code();
+        const original = typeof raw === "string" ? safeParse(raw) : undefined;
         const consoleError = console.error;
         console.error = () => {};
         let pair: Awaited<ReturnType<typeof offlinePair>>;
@@ -230,8 +230,7 @@ describe("fuzzing", () => {
         expect(pair.codes.every((c) => typeof c === "string")).toBe(true);
         if (Array.isArray(original) && original.every((c) => typeof c === "string"))
           expect(pair.codes).toEqual(original);
-        const after = outside.prepare("SELECT code FROM contents").get() as { code: unknown };
-        expect(JSON.parse(String(after.code))).toEqual(pair.codes);
+        expect(JSON.parse(String(outside.code()))).toEqual(pair.codes);
       });
     } finally {
       outside.close();

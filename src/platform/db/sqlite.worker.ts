@@ -128,6 +128,9 @@ const driver = {
     // whole, so a stop half-way leaves both.
     const { sqlite3, pool } = await ready();
     if (!pool.getFileNames().includes(from)) return;
+    // Room for the copies of the file and its journal beside the originals.
+    const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
+    if (free < 2) await pool.addCapacity(2 - free);
     for (const suffix of ["", "-journal"]) {
       pool.unlink(to + suffix);
       if (!pool.getFileNames().includes(from + suffix)) continue;
