@@ -272,6 +272,11 @@ export class AppModel extends ChangeNotifier {
    * was is copied aside first.
    */
   private async _getOfflineData(txn: Executor): Promise<OfflinePair> {
+    // A file that lost its table (another tool, a half-made copy) gets it back instead of failing
+    // every start.
+    await txn.execute(
+      "CREATE TABLE IF NOT EXISTS contents (code TEXT PRIMARY KEY, content TEXT, repeat TEXT)",
+    );
     const rows = await txn.query("SELECT code, content FROM contents");
     const row = rows[0];
     if (!row) {

@@ -161,6 +161,18 @@ describe("a cache file that cannot be used", () => {
   });
 });
 
+describe("a cache file without its table", () => {
+  it("gets the table back and works, this start and the next", async () => {
+    writeCacheFile(stage.dirs.cacheFile, { version: 2, extra: ["DROP TABLE contents"] });
+    const model = stage.model();
+    expect(await offlinePair(model)).toEqual({ codes: [], content: null });
+    await model.addCodes(["A"], "de");
+    await model.dispose();
+    expect(storedCodes(stage.dirs.cacheFile)).toEqual(["A"]);
+    expect((await offlinePair(stage.model())).codes).toEqual(["A"]);
+  });
+});
+
 describe("keeping the storage", () => {
   it("asks the browser once, after the first stored code, and records the answer", async () => {
     const persistStorage = vi.fn(async () => true);
