@@ -61,8 +61,8 @@ describe("a commit that fails", () => {
 
 describe("the cache's lock", () => {
   it.each([
-    { step: "the load", run: () => {} },
-    { step: "a merge", run: (m: ReturnType<typeof stage.model>) => void m.addCodes(["B"], "de") },
+    { step: "the load", run: async () => {} },
+    { step: "a merge", run: (m: ReturnType<typeof stage.model>) => m.addCodes(["B"], "de") },
   ])("is exclusive for $step: nobody else can even read the file", async ({ step, run }) => {
     writeCacheFile(stage.dirs.cacheFile, withCodes(["A"]));
     const faults = faultyDatabases();
@@ -74,12 +74,12 @@ describe("the cache's lock", () => {
       reached.open();
       return held.promise;
     };
-    run(model);
+    const running = run(model);
     await reached.promise;
     expect(readFromOutside(stage.dirs.cacheFile)).toBe("locked");
     faults.atBegin = () => {};
     held.open();
-    await offlinePair(model);
+    await Promise.all([running, offlinePair(model)]);
   });
 
   it("cached content never replaces a server answer that came first", async () => {
