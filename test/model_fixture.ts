@@ -46,7 +46,7 @@ export function setUpModelStage(options: { fastFiles?: boolean } = {}): ModelSta
 /** The model's offline pair once its load has ended. */
 export function offlinePair(model: AppModel): Promise<OfflinePair> {
   // biome-ignore lint/complexity/useLiteralKeys: the field is private; tests read it by its key.
-  return model["_offlineData"].value;
+  return model["offlineData"].value;
 }
 
 /** Records the home title at every announcement (and whatever else a test pushes). */

@@ -162,8 +162,8 @@ function parseJson(text: string): unknown {
 }
 
 export class AppModel extends ChangeNotifier {
-  private _data: CMSResponse;
-  private _offlineData: Pending<OfflinePair>;
+  private data: CMSResponse;
+  private offlineData: Pending<OfflinePair>;
   loadedFromServer: boolean;
   errorReachingServer: boolean;
   readonly getDb: Pending<Database>;
@@ -172,26 +172,26 @@ export class AppModel extends ChangeNotifier {
   /** The browser's answer to keeping the storage, once asked (after the first added code). */
   storagePersisted: boolean | null = null;
   private readonly services: ModelServices;
-  private _disposing: Promise<void> | undefined;
+  private disposing: Promise<void> | undefined;
   /** The offline pair as last committed, for steps that must not wait for it. */
-  private _stored: OfflinePair | null = null;
+  private stored: OfflinePair | null = null;
   /** Refreshes run one after the other, outside any transaction. */
-  private _refreshes: Promise<void> = Promise.resolve();
-  private _persistAsked = false;
+  private refreshes: Promise<void> = Promise.resolve();
+  private persistAsked = false;
 
   constructor(services?: ModelServices) {
     super();
     this.services = services ?? (platformServices() satisfies PlatformServices);
-    this._data = placeholderContent;
-    this.getDb = new Pending(this._getDb());
+    this.data = placeholderContent;
+    this.getDb = new Pending(this.openCache());
     this.loadedFromServer = false;
     this.errorReachingServer = false;
-    this._offlineData = new Pending(this._loadOffline());
+    this.offlineData = new Pending(this.loadOffline());
   }
 
-  private _setStored(pair: OfflinePair): void {
-    this._stored = pair;
-    this._offlineData = Pending.of(pair);
+  private setStored(pair: OfflinePair): void {
+    this.stored = pair;
+    this.offlineData = Pending.of(pair);
   }
 
   // Opening and the schema.
@@ -202,22 +202,22 @@ export class AppModel extends ChangeNotifier {
    * until the codes of the set-aside copy and of the earlier app's file are in the new row, so a
    * start stopped half-way takes them over at the next start.
    */
-  private async _getDb(): Promise<Database> {
+  private async openCache(): Promise<Database> {
     const path = joinPath(await this.services.databasesDirectory(), cacheFileName);
     let db: Database;
     try {
-      db = await this._openCache(path);
+      db = await this.openCacheFile(path);
     } catch (error) {
       if (!(error instanceof NewerCache) && !isUnreadableFile(error)) throw error;
       console.error(`Quillmoor: the cache file could not be used and was set aside: ${error}`);
       await this.services.databases.moveDatabase(path, path + setAsideSuffix);
-      db = await this._openCache(path);
+      db = await this.openCacheFile(path);
     }
     try {
       const marks = await db.query("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [
         importMark,
       ]);
-      if (marks.length > 0) await this._migrateData(db, path + setAsideSuffix);
+      if (marks.length > 0) await this.migrateData(db, path + setAsideSuffix);
     } catch (error) {
       // Nobody gets this connection; the mark makes the next start try again.
       await db.close().catch(() => {});
@@ -227,12 +227,12 @@ export class AppModel extends ChangeNotifier {
     return db;
   }
 
-  private _openCache(path: string): Promise<Database> {
+  private openCacheFile(path: string): Promise<Database> {
     return this.services.databases.openDatabase(path, {
       version: schemaVersion,
-      onCreate: (txn) => this._createV2(txn),
+      onCreate: (txn) => this.createV2(txn),
       onUpgrade: async (txn, oldVersion) => {
-        if (oldVersion === 1) await this._updateV1toV2(txn);
+        if (oldVersion === 1) await this.updateV1toV2(txn);
       },
       onDowngrade: async (_txn, oldVersion) => {
         throw new NewerCache(`the cache file is at version ${oldVersion}`);
@@ -240,27 +240,27 @@ export class AppModel extends ChangeNotifier {
     });
   }
 
-  private async _createV2(txn: Executor): Promise<void> {
+  private async createV2(txn: Executor): Promise<void> {
     await txn.batch([
       { sql: "CREATE TABLE contents (code TEXT PRIMARY KEY, content TEXT, repeat TEXT)" },
       { sql: `CREATE TABLE ${importMark} (since TEXT)` },
     ]);
   }
 
-  private async _updateV1toV2(txn: Executor): Promise<void> {
+  private async updateV1toV2(txn: Executor): Promise<void> {
     await txn.batch([{ sql: "ALTER TABLE contents ADD COLUMN repeat TEXT" }]);
   }
 
   // The cache row.
 
-  private async _loadOffline(): Promise<OfflinePair> {
+  private async loadOffline(): Promise<OfflinePair> {
     const db = await this.getDb.value;
-    const pair = await db.transaction((txn) => this._getOfflineData(txn), { exclusive: true });
+    const pair = await db.transaction((txn) => this.getOfflineData(txn), { exclusive: true });
     if (pair.content && !this.loadedFromServer) {
-      this._data = pair.content;
+      this.data = pair.content;
       this.notifyListeners();
     }
-    this._stored = pair;
+    this.stored = pair;
     performance.mark("qm-cache-loaded");
     return pair;
   }
@@ -271,7 +271,7 @@ export class AppModel extends ChangeNotifier {
    * sends it again), and of unreadable codes the ones still readable are kept, the value as it
    * was is copied aside first.
    */
-  private async _getOfflineData(txn: Executor): Promise<OfflinePair> {
+  private async getOfflineData(txn: Executor): Promise<OfflinePair> {
     // A file that lost its table (another tool, a half-made copy) gets it back instead of failing
     // every start.
     await txn.execute(
@@ -316,14 +316,14 @@ export class AppModel extends ChangeNotifier {
    */
   refresh(languageTag: string): Promise<void> {
     if (this.disposed) return Promise.reject(new Error("the model has been closed"));
-    const run = this._refreshes.then(() => this._refreshOnce(languageTag));
-    this._refreshes = run.catch(() => {});
+    const run = this.refreshes.then(() => this.refreshOnce(languageTag));
+    this.refreshes = run.catch(() => {});
     return run;
   }
 
-  private async _refreshOnce(languageTag: string): Promise<void> {
-    const { codes } = await this._offlineData.value.catch(() => noPair);
-    const content = await this._getCmsRequest(languageTag, codes);
+  private async refreshOnce(languageTag: string): Promise<void> {
+    const { codes } = await this.offlineData.value.catch(() => noPair);
+    const content = await this.getCmsRequest(languageTag, codes);
     if (content) {
       let cached = true;
       try {
@@ -336,28 +336,28 @@ export class AppModel extends ChangeNotifier {
         cached = false;
         console.error(`Quillmoor: the content could not be cached: ${String(error)}`);
       }
-      this._data = content;
+      this.data = content;
       this.loadedFromServer = true;
       this.contentNotCached = !cached;
-      if (cached) this._setStored({ codes: this._stored?.codes ?? codes, content });
+      if (cached) this.setStored({ codes: this.stored?.codes ?? codes, content });
       performance.mark("qm-cache-written");
     }
     this.notifyListeners();
   }
 
-  private async _post(path: string, body: string): Promise<string> {
+  private async post(path: string, body: string): Promise<string> {
     const { origin } = await this.services.contentServer();
     if (origin === "") throw new Error("no content server is set");
     const url = `${origin}${path}`;
     return (await postText(this.services.fetch, url, headers, body, requestTimeLimitMs)).text;
   }
 
-  private async _getCmsRequest(
+  private async getCmsRequest(
     languageTag: string,
     codes: readonly string[],
   ): Promise<CMSResponse | null> {
     try {
-      const text = await this._post("/app-content", JSON.stringify({ codes, locale: languageTag }));
+      const text = await this.post("/app-content", JSON.stringify({ codes, locale: languageTag }));
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new Error("the content answer is not a JSON object");
       const content = CMSResponse.fromJson(json);
@@ -372,19 +372,19 @@ export class AppModel extends ChangeNotifier {
   // Accessors.
 
   getHome(): Homepage {
-    return this._data.home;
+    return this.data.home;
   }
 
   getLegal(): Legal {
-    return this._data.legal;
+    return this.data.legal;
   }
 
   getEducations(): Course[] {
-    return this._data.courses.filter((c) => c.category !== CourseType.basics);
+    return this.data.courses.filter((c) => c.category !== CourseType.basics);
   }
 
   getBasics(): Course[] {
-    return this._data.courses.filter((c) => c.category === CourseType.basics);
+    return this.data.courses.filter((c) => c.category === CourseType.basics);
   }
 
   // Course codes.
@@ -392,7 +392,7 @@ export class AppModel extends ChangeNotifier {
   /** Asks the server which codes it accepts; of its answer only codes that were sent count. */
   async validateCourses(codes: readonly string[]): Promise<CheckResult> {
     try {
-      const text = await this._post("/app-content/check", JSON.stringify({ codes }));
+      const text = await this.post("/app-content/check", JSON.stringify({ codes }));
       if (!text.includes("{")) return { ok: false, reason: "Invalid" };
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new Error("the check answer is not a JSON object");
@@ -409,7 +409,7 @@ export class AppModel extends ChangeNotifier {
   }
 
   async addCodes(codes: readonly string[], languageTag: string): Promise<void> {
-    await this._addCourses(codes);
+    await this.addCourses(codes);
     await this.refresh(languageTag);
   }
 
@@ -417,28 +417,28 @@ export class AppModel extends ChangeNotifier {
    * The merge reads the codes stored now, inside its transaction, so that it can only ever add
    * to them; memory follows only once the transaction has committed.
    */
-  private async _addCourses(codes: readonly string[]): Promise<void> {
+  private async addCourses(codes: readonly string[]): Promise<void> {
     const db = await this.getDb.value;
     const merged = await db.transaction(
       async (txn) => {
-        const row = await this._getOfflineData(txn);
+        const row = await this.getOfflineData(txn);
         const next = Object.freeze(
-          mergeCodes(mergeCodes(row.codes, this._stored?.codes ?? []), codes),
+          mergeCodes(mergeCodes(row.codes, this.stored?.codes ?? []), codes),
         );
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(next)]);
         return next;
       },
       { exclusive: true },
     );
-    this._setStored({ codes: merged, content: this._stored?.content ?? null });
-    if (merged.length > 0) void this._askToPersist();
+    this.setStored({ codes: merged, content: this.stored?.content ?? null });
+    if (merged.length > 0) void this.askToPersist();
   }
 
   /** Once a code is stored, asks the browser not to clear the storage first; the browser decides. */
-  private async _askToPersist(): Promise<void> {
+  private async askToPersist(): Promise<void> {
     const ask = this.services.persistStorage;
-    if (this._persistAsked || !ask) return;
-    this._persistAsked = true;
+    if (this.persistAsked || !ask) return;
+    this.persistAsked = true;
     try {
       this.storagePersisted = await ask();
     } catch {
@@ -454,12 +454,12 @@ export class AppModel extends ChangeNotifier {
    * offline pair exist, so it merges straight into the row (inserting it first). The mark goes in
    * the same transaction; a failure that may pass keeps it, so the next start tries again.
    */
-  private async _migrateData(db: Database, setAsidePath: string): Promise<void> {
-    const salvaged = await this._readSetAside(setAsidePath);
+  private async migrateData(db: Database, setAsidePath: string): Promise<void> {
+    const salvaged = await this.readSetAside(setAsidePath);
     let imported: readonly string[] = [];
     let tryAgain = false;
     try {
-      imported = (await this._readLegacy()) ?? [];
+      imported = (await this.readLegacy()) ?? [];
     } catch (error) {
       tryAgain = isPassing(error);
       console.error(
@@ -468,7 +468,7 @@ export class AppModel extends ChangeNotifier {
     }
     await db.transaction(
       async (txn) => {
-        const pair = await this._getOfflineData(txn);
+        const pair = await this.getOfflineData(txn);
         const merged = mergeCodes(mergeCodes(pair.codes, salvaged), imported);
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(merged)]);
         if (!tryAgain) await txn.execute(`DROP TABLE ${importMark}`);
@@ -477,7 +477,7 @@ export class AppModel extends ChangeNotifier {
     );
   }
 
-  private async _readLegacy(): Promise<string[] | null> {
+  private async readLegacy(): Promise<string[] | null> {
     const support = await this.services.applicationSupportDirectory();
     const path = joinPath(parentPath(support), "db", "qm_app");
     const { databases } = this.services;
@@ -491,7 +491,7 @@ export class AppModel extends ChangeNotifier {
   }
 
   /** The codes still readable in a set-aside cache file; none when it cannot be read. */
-  private async _readSetAside(path: string): Promise<string[]> {
+  private async readSetAside(path: string): Promise<string[]> {
     const { databases } = this.services;
     try {
       if (!(await databases.fileExists(path))) return [];
@@ -515,13 +515,13 @@ export class AppModel extends ChangeNotifier {
   /** Stops all announcements at once, lets refreshes under way end, then closes the cache. */
   override dispose(): Promise<void> {
     super.dispose();
-    this._disposing ??= this._refreshes.then(() =>
+    this.disposing ??= this.refreshes.then(() =>
       this.getDb.value.then(
         (db) => db.close(),
         () => {},
       ),
     );
-    return this._disposing;
+    return this.disposing;
   }
 }
 

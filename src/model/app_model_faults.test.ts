@@ -95,7 +95,7 @@ describe("the cache's lock", () => {
     outside.close();
     // A load that ends after the answer, as when the cache is slower than the server.
     // biome-ignore lint/complexity/useLiteralKeys: the step is private; the test runs it again.
-    await model["_loadOffline"]();
+    await model["loadOffline"]();
     expect(model.getHome().title).toBe("Welcome");
   });
 });

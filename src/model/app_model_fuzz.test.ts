@@ -223,7 +223,7 @@ describe("fuzzing", () => {
         let pair: Awaited<ReturnType<typeof offlinePair>>;
         try {
           // biome-ignore lint/complexity/useLiteralKeys: the load is private; each row is loaded anew.
-          pair = await model["_loadOffline"]();
+          pair = await model["loadOffline"]();
         } finally {
           console.error = consoleError;
         }
