@@ -108,6 +108,29 @@ describe("the code entry dialog", () => {
     }
   });
 
+  it("answers Submit at once while the check runs: off, with progress, and three taps send one check", async () => {
+    const held = gate();
+    stage.server.check = async (r) => ({ ...checkByPrefix(r), delay: held.promise });
+    try {
+      const page = await open(stage);
+      const before = checks().length;
+      await field(page).fill("good-taps");
+      const button = page.getByRole("button", { name: "Submit" });
+      await button.click();
+      await page.getByRole("progressbar", { name: "Checking the code…" }).waitFor();
+      expect(await button.isDisabled()).toBe(true);
+      await button.click({ force: true });
+      await button.click({ force: true });
+      await stage.server.waitForRequests("/app-content/check", before + 1);
+      held.open();
+      await dialog(page).waitFor({ state: "detached" });
+      expect(checks()).toHaveLength(before + 1);
+    } finally {
+      held.open();
+      stage.server.check = checkByPrefix;
+    }
+  });
+
   it("an accepted code closes the dialog; the course is listed when “Added contents” shows", async () => {
     const page = await open(stage);
     await field(page).fill("good-1");
@@ -120,7 +143,7 @@ describe("the code entry dialog", () => {
     expect(codesOf(stage.server.requestsTo("/app-content").at(-1))).toEqual(["good-1"]);
   });
 
-  it("all valid codes of a larger answer are stored and sent with later requests", async () => {
+  it("of a larger answer only the code that was sent is stored and sent with later requests", async () => {
     stage.server.check = () => ({
       body: { validCodes: ["good-a", "good-b", "good-c"], invalidCodes: [] },
     });
@@ -128,17 +151,13 @@ describe("the code entry dialog", () => {
       const page = await open(stage);
       await field(page).fill("good-a");
       await submit(page);
-      await page.getByRole("button", { name: "Course good-c", exact: true }).waitFor();
-      expect(codesOf(stage.server.requestsTo("/app-content").at(-1))).toEqual([
-        "good-a",
-        "good-b",
-        "good-c",
-      ]);
-      // Stored: a restart sends them from the cache.
+      await page.getByRole("button", { name: "Course good-a", exact: true }).waitFor();
+      expect(codesOf(stage.server.requestsTo("/app-content").at(-1))).toEqual(["good-a"]);
+      // Stored: a restart sends it from the cache, and nothing the server named besides.
       const before = stage.server.requestsTo("/app-content").length;
       await page.reload();
       const after = await stage.server.waitForRequests("/app-content", before + 1);
-      expect(codesOf(after[before])).toEqual(["good-a", "good-b", "good-c"]);
+      expect(codesOf(after[before])).toEqual(["good-a"]);
     } finally {
       stage.server.check = checkByPrefix;
     }

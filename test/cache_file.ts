@@ -114,3 +114,48 @@ export function readFromOutside(path: string): "read" | "locked" {
     db.close();
   }
 }
+
+/** The `code` values the model found unreadable and kept aside, in the order found. */
+export function unreadableCodes(path: string): unknown[] {
+  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare("SELECT code FROM unreadable_codes ORDER BY rowid").all() as {
+      code: unknown;
+    }[];
+    return rows.map((r) => (Buffer.isBuffer(r.code) ? new Uint8Array(r.code) : r.code));
+  } finally {
+    db.close();
+  }
+}
+
+/** The names of the tables of a cache file, in name order. */
+export function tableNames(path: string): string[] {
+  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  try {
+    return (
+      db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
+  } finally {
+    db.close();
+  }
+}
+
+/** A connection of its own to a cache file, to change its row behind the model's back. */
+export function cacheFileWriter(path: string) {
+  const db = new BetterSqlite3(path, { fileMustExist: true });
+  return {
+    setRow(code: unknown, content: unknown): void {
+      db.prepare("UPDATE contents SET code = ?, content = ?").run(code, content);
+    },
+    setContent(content: unknown): void {
+      db.prepare("UPDATE contents SET content = ?").run(content);
+    },
+    /** The `code` value as stored (a Buffer for a BLOB). */
+    code(): unknown {
+      return (db.prepare("SELECT code FROM contents").get() as { code: unknown } | undefined)?.code;
+    },
+    close: () => db.close(),
+  };
+}

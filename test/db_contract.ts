@@ -424,4 +424,24 @@ export const dbContractCases: readonly ContractCase[] = [
       await factory.deleteDatabase(`${dir}/never-there.db`);
     },
   },
+  {
+    name: "moving closes the connections to the file and moves it with its rows, replacing the target",
+    async run({ factory, dir }) {
+      const from = `${dir}/from.db`;
+      const to = `${dir}/to.db`;
+      const target = await factory.openDatabase(to, { version: 1, onCreate: createItems });
+      await target.insert("INSERT INTO items (name) VALUES (?)", ["replaced"]);
+      await target.close();
+      const db = await factory.openDatabase(from, { version: 1, onCreate: createItems });
+      await db.insert("INSERT INTO items (name) VALUES (?)", ["moved"]);
+      await factory.moveDatabase(from, to);
+      equal(db.isOpen, false, "isOpen after the move");
+      equal(await factory.fileExists(from), false, "source exists after the move");
+      const moved = await factory.openDatabase(to, { readOnly: true });
+      equal(await moved.query("SELECT name FROM items"), [{ name: "moved" }], "rows");
+      await moved.close();
+      await factory.moveDatabase(`${dir}/never-there.db`, `${dir}/nowhere.db`);
+      equal(await factory.fileExists(`${dir}/nowhere.db`), false, "target of a missing source");
+    },
+  },
 ];

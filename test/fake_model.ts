@@ -10,6 +10,7 @@ export class FakeContentModel extends SnapshotStore<AppSnapshot> implements Cont
   content: CMSResponse;
   errorReachingServer = false;
   loadedFromServer = false;
+  contentNotCached = false;
   refreshes: string[] = [];
 
   constructor(content: CMSResponse = emptyContent()) {

@@ -12,13 +12,13 @@ export interface ModelStage {
   model(services?: Partial<ModelServices>): AppModel;
 }
 
-export function setUpModelStage(): ModelStage {
+export function setUpModelStage(options: { fastFiles?: boolean } = {}): ModelStage {
   let server: TestContentServer | undefined;
   let dirs: TestDirectories | undefined;
   let models: AppModel[] = [];
   beforeEach(async () => {
     server = await startContentServer();
-    dirs = testDirectories();
+    dirs = testDirectories(options.fastFiles);
     models = [];
   });
   afterEach(async () => {
@@ -46,7 +46,7 @@ export function setUpModelStage(): ModelStage {
 /** The model's offline pair once its load has ended. */
 export function offlinePair(model: AppModel): Promise<OfflinePair> {
   // biome-ignore lint/complexity/useLiteralKeys: the field is private; tests read it by its key.
-  return model["_offlineData"].value;
+  return model["offlineData"].value;
 }
 
 /** Records the home title at every announcement (and whatever else a test pushes). */

@@ -1,6 +1,6 @@
 // A model's services for Node tests: better-sqlite3 on files in a fresh temporary directory and
 // a real HTTP content server.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ModelServices } from "../src/model/app_model.ts";
@@ -19,8 +19,10 @@ export interface TestDirectories {
   remove(): void;
 }
 
-export function testDirectories(): TestDirectories {
-  const root = mkdtempSync(join(tmpdir(), "qm-model-"));
+/** `fastFiles` puts them on a RAM disk when the machine has one. */
+export function testDirectories(fastFiles = false): TestDirectories {
+  const base = fastFiles && existsSync("/dev/shm") ? "/dev/shm" : tmpdir();
+  const root = mkdtempSync(join(base, "qm-model-"));
   const databases = join(root, "data", "databases");
   const support = join(root, "data", "files");
   mkdirSync(databases, { recursive: true });

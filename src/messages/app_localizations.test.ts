@@ -6,9 +6,9 @@ const catalogue = (language: string) =>
   ({ ...lookupAppLocalizations(language) }) as unknown as Record<string, string>;
 
 describe("message catalogue", () => {
-  it("each language has the same 34 keys", () => {
+  it("each language has the same 37 keys", () => {
     const keys = languages.map((l) => Object.keys(catalogue(l)).sort());
-    expect(keys[1]).toHaveLength(34);
+    expect(keys[1]).toHaveLength(37);
     for (const k of keys) expect(k).toEqual(keys[1]);
   });
 
@@ -36,6 +36,8 @@ describe("message catalogue", () => {
     ["fr", "undo", "Annuler"],
     ["it", "codeNotAccepted", "Non valido"],
     ["en", "showAsQrCode", "Show as QR code"],
+    ["en", "codeNotSaved", "The code could not be saved on this device. Please try again."],
+    ["de", "checkingCode", "Der Code wird geprüft …"],
   ])("%s %s is %j", (language, key, text) => {
     expect(catalogue(language)[key]).toBe(text);
   });

@@ -42,6 +42,12 @@ export interface AppLocalizations {
   readonly codesQrCode: string;
   readonly codesQrHint: string;
   readonly qrCodeTooLong: string;
+  /** The name of the progress indicator while a code is checked and added. */
+  readonly checkingCode: string;
+  /** The code was accepted, but the device could not store it. */
+  readonly codeNotSaved: string;
+  /** The content was added and is shown, but the cache could not keep it. */
+  readonly contentNotSaved: string;
 }
 
 const supportedLocales = ["de", "en", "fr", "it"] as const;

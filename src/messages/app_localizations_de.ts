@@ -38,4 +38,9 @@ export class AppLocalizationsDe implements AppLocalizations {
     "Scannen Sie diesen QR-Code auf Ihrem neuen Gerät mit „QR-Code einlesen“, um alle Codes dort hinzuzufügen.";
   readonly qrCodeTooLong =
     "Für einen einzigen QR-Code sind es zu viele Codes. Kopieren Sie sie stattdessen.";
+  readonly checkingCode = "Der Code wird geprüft …";
+  readonly codeNotSaved =
+    "Der Code konnte auf diesem Gerät nicht gespeichert werden. Bitte versuchen Sie es noch einmal.";
+  readonly contentNotSaved =
+    "Inhalt hinzugefügt, er konnte aber nicht für die Offline-Nutzung gespeichert werden.";
 }

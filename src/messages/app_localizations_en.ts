@@ -36,4 +36,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly codesQrHint =
     "On your new phone, scan this QR code with “Scan a qr code” to add all your codes there.";
   readonly qrCodeTooLong = "There are too many codes for one QR code. Copy them instead.";
+  readonly checkingCode = "Checking the code…";
+  readonly codeNotSaved = "The code could not be saved on this device. Please try again.";
+  readonly contentNotSaved = "Added contents, but they could not be saved for offline use.";
 }

@@ -36,4 +36,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly codesQrHint =
     "Sur votre nouveau téléphone, scannez ce code QR avec « Scanner un code qr » pour y ajouter tous vos codes.";
   readonly qrCodeTooLong = "Il y a trop de codes pour un seul code QR. Copiez-les plutôt.";
+  readonly checkingCode = "Vérification du code…";
+  readonly codeNotSaved =
+    "Le code n’a pas pu être enregistré sur cet appareil. Veuillez réessayer.";
+  readonly contentNotSaved =
+    "Contenu ajouté, mais il n’a pas pu être enregistré pour une utilisation hors ligne.";
 }

@@ -37,4 +37,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly codesQrHint =
     "Sul tuo nuovo telefono, scansiona questo codice QR con «Scansiona un codice qr» per aggiungervi tutti i tuoi codici.";
   readonly qrCodeTooLong = "Ci sono troppi codici per un solo codice QR. Copiali invece.";
+  readonly checkingCode = "Verifica del codice in corso…";
+  readonly codeNotSaved = "Non è stato possibile salvare il codice su questo dispositivo. Riprova.";
+  readonly contentNotSaved =
+    "Contenuto aggiunto, ma non è stato possibile salvarlo per l’uso offline.";
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   primaryKey,
   readCacheFile,
@@ -9,10 +9,14 @@ import {
 import { type Answer, content, course, gate } from "../../test/content_server.ts";
 import { announcements, offlinePair, setUpModelStage } from "../../test/model_fixture.ts";
 import { unreachableServer } from "../platform/config";
-import { placeholderContent } from "./app_model";
+import { placeholderContent, setAsideSuffix } from "./app_model";
 import { CMSResponse, CourseType } from "./types";
 
 const stage = setUpModelStage();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const cached = (title: string, codes: readonly string[] = []) => ({
   version: 2,
@@ -56,15 +60,20 @@ describe("opening the cache", () => {
     });
   });
 
-  it("deletes a version-3 file and creates it anew; the first load inserts the row again", async () => {
+  it("sets a version-3 file aside, keeps its codes and creates the cache anew", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     writeCacheFile(stage.dirs.cacheFile, { ...cached("From the future", ["Z"]), version: 3 });
     const model = stage.model();
-    expect(await offlinePair(model)).toEqual({ codes: [], content: null });
+    expect(await offlinePair(model)).toEqual({ codes: ["Z"], content: null });
     expect(model.getHome().title).toBe("....");
-    expect(readCacheFile(stage.dirs.cacheFile).rows).toEqual([
-      { code: "[]", content: "null", repeat: null },
-    ]);
-    expect(readCacheFile(stage.dirs.cacheFile).version).toBe(2);
+    expect(readCacheFile(stage.dirs.cacheFile)).toMatchObject({
+      version: 2,
+      rows: [{ code: '["Z"]', content: "null", repeat: null }],
+    });
+    expect(readCacheFile(`${stage.dirs.cacheFile}${setAsideSuffix}`)).toMatchObject({
+      version: 3,
+      rows: [{ code: '["Z"]' }],
+    });
   });
 
   it("fails every waiter with the open's error when the cache cannot be opened", async () => {
@@ -73,7 +82,6 @@ describe("opening the cache", () => {
     const openError = await model.getDb.value.catch((e: unknown) => e);
     expect(openError).toBeInstanceOf(Error);
     const failures = await Promise.all([
-      model.refresh("de").catch((e: unknown) => e),
       model.addCodes(["A"], "de").catch((e: unknown) => e),
       offlinePair(model).catch((e: unknown) => e),
     ]);
@@ -81,6 +89,15 @@ describe("opening the cache", () => {
     expect(stage.server.requests).toEqual([]);
     expect(model.getHome()).toBe(placeholderContent.home);
     expect(log).toEqual([]);
+    // Without a cache the server's content is still shown for the run.
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await model.refresh("de");
+    expect(stage.server.requestsTo("/app-content").map((r) => r.json)).toEqual([
+      { codes: [], locale: "de" },
+    ]);
+    expect(model.getHome().title).toBe("Welcome");
+    expect(model.contentNotCached).toBe(true);
+    expect(log).toEqual(["Welcome"]);
   });
 });
 
@@ -109,7 +126,7 @@ describe("the order of load, refreshes and merges", () => {
     ]);
   });
 
-  it("holds a merge and later refreshes while a request is in flight, with the cache locked", async () => {
+  it("stores a merge at once while a request is in flight; refreshes run one after the other", async () => {
     writeCacheFile(stage.dirs.cacheFile, cached("Cached", ["A"]));
     const slow = gate();
     stage.server.content = (request) => ({
@@ -123,16 +140,16 @@ describe("the order of load, refreshes and merges", () => {
     await stage.server.waitForRequests("/app-content", 1);
     const second = model.refresh("fr");
     const adding = model.addCodes(["B"], "it");
-    await new Promise((r) => setTimeout(r, 100));
-    // The request runs inside the exclusive transaction: nobody else can even read the file.
-    expect(readFromOutside(stage.dirs.cacheFile)).toBe("locked");
+    // The request holds no lock: the code is stored while the server still thinks.
+    await expect.poll(() => storedCodes(stage.dirs.cacheFile)).toEqual(["A", "B"]);
+    expect(readFromOutside(stage.dirs.cacheFile)).toBe("read");
+    expect((await offlinePair(model)).codes).toEqual(["A", "B"]);
     expect(stage.server.requestsTo("/app-content")).toHaveLength(1);
-    expect((await offlinePair(model)).codes).toEqual(["A"]);
     slow.open();
     await Promise.all([first, second, adding]);
     expect(stage.server.requestsTo("/app-content").map((r) => r.json)).toEqual([
       { codes: ["A"], locale: "de" },
-      { codes: ["A"], locale: "fr" },
+      { codes: ["A", "B"], locale: "fr" },
       { codes: ["A", "B"], locale: "it" },
     ]);
     expect(model.getHome().title).toBe('for ["A","B"]');
@@ -321,7 +338,10 @@ describe("refresh", () => {
     expect(model.errorReachingServer).toBe(true);
     expect(log).toEqual(["...."]);
     expect(stage.server.requests).toEqual([]);
-    expect(await model.validateCourses(["A"])).toEqual(["Something went wrong!", null]);
+    expect(await model.validateCourses(["A"])).toEqual({
+      ok: false,
+      reason: "Something went wrong!",
+    });
   });
 
   it("shows the placeholder and keeps the empty row on a first start without network", async () => {
@@ -338,7 +358,8 @@ describe("refresh", () => {
     ]);
   });
 
-  it("rolls back a failed cache update with the content, the flag and the offline pair unchanged", async () => {
+  it("keeps the row and the offline pair when the cache update fails, and shows the answer for the run", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     writeCacheFile(stage.dirs.cacheFile, {
       ...cached("Cached", ["A"]),
       extra: [
@@ -349,12 +370,13 @@ describe("refresh", () => {
     const model = stage.model();
     const before = await offlinePair(model);
     const log = announcements(model);
-    await expect(model.refresh("de")).rejects.toThrow(/disk is full/);
+    await model.refresh("de");
     expect(stage.server.requestsTo("/app-content")).toHaveLength(1);
-    expect(model.getHome().title).toBe("Cached");
-    expect(model.loadedFromServer).toBe(false);
+    expect(model.getHome().title).toBe("Fresh");
+    expect(model.loadedFromServer).toBe(true);
+    expect(model.contentNotCached).toBe(true);
     expect(await offlinePair(model)).toBe(before);
-    expect(log).toEqual([]);
+    expect(log).toEqual(["Fresh"]);
     expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(cached("Cached").row.content);
   });
 });

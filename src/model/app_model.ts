@@ -3,18 +3,21 @@
 import type { ContentServer } from "../platform/config";
 import {
   type Database,
+  DatabaseError,
   type DatabaseFactory,
-  deleteOnDowngrade,
   type Executor,
 } from "../platform/db/types";
-import { type Fetch, postText } from "../platform/http";
+import { type Fetch, postText, requestTimeLimitMs } from "../platform/http";
 import { joinPath, parentPath } from "../platform/paths";
 import { type PlatformServices, platformServices } from "../platform/services";
 import type { AppSnapshot, ContentModel } from "./content_model";
 import { SnapshotStore } from "./store";
 import { CMSCheck, CMSResponse, type Course, CourseType, Homepage, Legal } from "./types";
 
-export type CheckResult = readonly [failure: string | null, check: CMSCheck | null];
+/** The outcome of a code check: the server's answer, or why there is none. */
+export type CheckResult =
+  | { readonly ok: true; readonly check: CMSCheck }
+  | { readonly ok: false; readonly reason: "Invalid" | "Something went wrong!" };
 
 export const placeholderContent = new CMSResponse(
   new Legal("....", "....", "...."),
@@ -29,6 +32,8 @@ export interface ModelServices {
   readonly applicationSupportDirectory: () => Promise<string>;
   readonly contentServer: () => Promise<ContentServer>;
   readonly fetch: Fetch;
+  /** Asks the browser to keep the app's storage when space runs low; answers whether it will. */
+  readonly persistStorage?: () => Promise<boolean>;
 }
 
 /**
@@ -54,6 +59,31 @@ export interface OfflinePair {
 
 export const cacheFileName = "qm.db";
 export const schemaVersion = 2;
+/** Where a cache file the app cannot use is kept instead of being deleted; one copy. */
+export const setAsideSuffix = ".set-aside";
+/** Present from the creation of the cache until the codes of earlier files have been taken over. */
+const importMark = "pending_import";
+const noPair: OfflinePair = Object.freeze({ codes: Object.freeze([]), content: null });
+
+/** A cache file written by a newer app: its codes are taken over, the file set aside. */
+class NewerCache extends Error {
+  override name = "NewerCache";
+}
+
+/** An engine's answer for a file that is no database, or a damaged one. */
+function isUnreadableFile(error: unknown): boolean {
+  return (
+    error instanceof DatabaseError &&
+    /file is not a database|disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i.test(error.message)
+  );
+}
+
+/** A failure that may well pass by the next start: a lock, a busy file, a failed read. */
+function isPassing(error: unknown): boolean {
+  return /locked|busy|unable to open|disk i\/o|SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN)/i.test(
+    String(error),
+  );
+}
 const headers = {
   "Content-Type": "application/json; charset=utf-8",
   Accept: "*/*",
@@ -73,31 +103,55 @@ function isStringList(value: unknown): value is string[] {
 }
 
 /**
- * Every string that can still be read from a damaged `code` value: the strings in a JSON value
- * at any depth (a JSON string that holds list text is read as that list), or, for text that is
- * no JSON, every complete string literal in it. Each code once, in order.
+ * The codes still in a damaged `code` value: the string elements of a top-level JSON array (a
+ * BLOB is read as UTF-8 text first, a JSON string holding list text is read as that list), or, for
+ * list text cut off, the strings it holds before the cut. Nothing nested counts: a string inside
+ * an object or a deeper list was never a code. Each code once, in order.
  */
 export function salvageCodes(raw: unknown): string[] {
-  if (typeof raw !== "string") return [];
-  const found: string[] = [];
-  const collect = (value: unknown) => {
-    if (typeof value === "string") found.push(value);
-    else if (Array.isArray(value)) for (const v of value) collect(v);
-    else if (isJsonObject(value)) for (const v of Object.values(value)) collect(v);
-  };
-  const parsed = parseJson(raw);
-  if (typeof parsed === "string") {
-    const inner = parseJson(parsed);
-    collect(typeof inner === "object" && inner !== null ? inner : parsed);
-  } else if (parsed !== undefined) {
-    collect(parsed);
-  } else {
-    for (const literal of raw.match(/"(?:[^"\\]|\\.)*"/g) ?? []) {
-      const value = parseJson(literal);
-      if (typeof value === "string") found.push(value);
-    }
+  const text =
+    raw instanceof Uint8Array ? new TextDecoder().decode(raw) : typeof raw === "string" ? raw : "";
+  let parsed = parseJson(text);
+  if (typeof parsed === "string") parsed = parseJson(parsed) ?? parsed;
+  if (Array.isArray(parsed)) {
+    return mergeCodes(
+      [],
+      parsed.filter((v): v is string => typeof v === "string"),
+    );
   }
-  return mergeCodes([], found);
+  if (parsed !== undefined) return [];
+  return mergeCodes([], topLevelStrings(text));
+}
+
+/**
+ * The top-level string elements of array text that is no JSON (cut off, or broken later on),
+ * read without recursion: nested values are skipped by counting brackets.
+ */
+function topLevelStrings(text: string): string[] {
+  const found: string[] = [];
+  const start = text.search(/\S/);
+  if (start < 0 || text[start] !== "[") return found;
+  const literal = /"(?:[^"\\]|\\.)*"/y;
+  let depth = 1;
+  let i = start + 1;
+  while (i < text.length && depth > 0) {
+    const c = text[i];
+    if (c === '"') {
+      literal.lastIndex = i;
+      const match = literal.exec(text);
+      if (!match) break;
+      if (depth === 1) {
+        const value = parseJson(match[0]);
+        if (typeof value === "string") found.push(value);
+      }
+      i += match[0].length;
+      continue;
+    }
+    if (c === "[" || c === "{") depth++;
+    else if (c === "]" || c === "}") depth--;
+    i++;
+  }
+  return found;
 }
 
 function parseJson(text: string): unknown {
@@ -109,92 +163,126 @@ function parseJson(text: string): unknown {
 }
 
 export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel {
-  private _data: CMSResponse;
-  private _offlineData: Pending<OfflinePair>;
+  private data: CMSResponse;
+  private offlineData: Pending<OfflinePair>;
   loadedFromServer: boolean;
   errorReachingServer: boolean;
   readonly getDb: Pending<Database>;
+  /** The last content answer could not be written to the cache; it is shown for this run only. */
+  contentNotCached = false;
+  /** The browser's answer to keeping the storage, once asked (after the first added code). */
+  storagePersisted: boolean | null = null;
   private readonly services: ModelServices;
-  private _disposing: Promise<void> | undefined;
+  private disposing: Promise<void> | undefined;
+  /** The offline pair as last committed, for steps that must not wait for it. */
+  private stored: OfflinePair | null = null;
+  /** Refreshes run one after the other, outside any transaction. */
+  private refreshes: Promise<void> = Promise.resolve();
+  private persistAsked = false;
 
   constructor(services?: ModelServices) {
     super();
     this.services = services ?? (platformServices() satisfies PlatformServices);
-    this._data = placeholderContent;
-    this.getDb = new Pending(this._getDb());
+    this.data = placeholderContent;
+    this.getDb = new Pending(this.openCache());
     this.loadedFromServer = false;
     this.errorReachingServer = false;
-    this._offlineData = new Pending(this._loadOffline());
+    this.offlineData = new Pending(this.loadOffline());
+  }
+
+  private setStored(pair: OfflinePair): void {
+    this.stored = pair;
+    this.offlineData = Pending.of(pair);
   }
 
   // Opening and the schema.
 
-  private async _getDb(): Promise<Database> {
-    let created = false;
+  /**
+   * Opens the cache. A file the app cannot use (written by a newer app, or no database at all) is
+   * set aside rather than deleted, and a new one created; the creation leaves a mark that stays
+   * until the codes of the set-aside copy and of the earlier app's file are in the new row, so a
+   * start stopped half-way takes them over at the next start.
+   */
+  private async openCache(): Promise<Database> {
     const path = joinPath(await this.services.databasesDirectory(), cacheFileName);
-    const db = await this.services.databases.openDatabase(path, {
-      version: schemaVersion,
-      onCreate: async (txn) => {
-        await this._createV2(txn);
-        created = true;
-      },
-      onUpgrade: async (txn, oldVersion) => {
-        if (oldVersion === 1) await this._updateV1toV2(txn);
-      },
-      onDowngrade: deleteOnDowngrade,
-    });
-    if (created) {
-      try {
-        await this._migrateData(db);
-      } catch (error) {
-        // Nobody gets this connection; the next start finds the file at version 2.
-        await db.close().catch(() => {});
-        throw error;
-      }
+    let db: Database;
+    try {
+      db = await this.openCacheFile(path);
+    } catch (error) {
+      if (!(error instanceof NewerCache) && !isUnreadableFile(error)) throw error;
+      console.error(`Quillmoor: the cache file could not be used and was set aside: ${error}`);
+      await this.services.databases.moveDatabase(path, path + setAsideSuffix);
+      db = await this.openCacheFile(path);
+    }
+    try {
+      const marks = await db.query("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [
+        importMark,
+      ]);
+      if (marks.length > 0) await this.migrateData(db, path + setAsideSuffix);
+    } catch (error) {
+      // Nobody gets this connection; the mark makes the next start try again.
+      await db.close().catch(() => {});
+      throw error;
     }
     performance.mark("qm-cache-open");
     return db;
   }
 
-  private async _createV2(txn: Executor): Promise<void> {
+  private openCacheFile(path: string): Promise<Database> {
+    return this.services.databases.openDatabase(path, {
+      version: schemaVersion,
+      onCreate: (txn) => this.createV2(txn),
+      onUpgrade: async (txn, oldVersion) => {
+        if (oldVersion === 1) await this.updateV1toV2(txn);
+      },
+      onDowngrade: async (_txn, oldVersion) => {
+        throw new NewerCache(`the cache file is at version ${oldVersion}`);
+      },
+    });
+  }
+
+  private async createV2(txn: Executor): Promise<void> {
     await txn.batch([
       { sql: "CREATE TABLE contents (code TEXT PRIMARY KEY, content TEXT, repeat TEXT)" },
+      { sql: `CREATE TABLE ${importMark} (since TEXT)` },
     ]);
   }
 
-  private async _updateV1toV2(txn: Executor): Promise<void> {
+  private async updateV1toV2(txn: Executor): Promise<void> {
     await txn.batch([{ sql: "ALTER TABLE contents ADD COLUMN repeat TEXT" }]);
   }
 
   // The cache row.
 
-  private async _loadOffline(): Promise<OfflinePair> {
+  private async loadOffline(): Promise<OfflinePair> {
     const db = await this.getDb.value;
-    return db.transaction(
-      async (txn) => {
-        const pair = await this._getOfflineData(txn);
-        if (pair.content && !this.loadedFromServer) {
-          this._data = pair.content;
-          this.publish();
-        }
-        performance.mark("qm-cache-loaded");
-        return pair;
-      },
-      { exclusive: true },
-    );
+    const pair = await db.transaction((txn) => this.getOfflineData(txn), { exclusive: true });
+    if (pair.content && !this.loadedFromServer) {
+      this.data = pair.content;
+      this.publish();
+    }
+    this.stored = pair;
+    performance.mark("qm-cache-loaded");
+    return pair;
   }
 
   /**
    * Reads the row, inserting it when there is none. A row the app cannot read is mended in place
-   * rather than left to fail every later start: unreadable content becomes "null" (the codes are
-   * the user's and are kept), and unreadable codes keep every string still in them.
+   * rather than left to fail every later start: unreadable content becomes "null" (the server
+   * sends it again), and of unreadable codes the ones still readable are kept, the value as it
+   * was is copied aside first.
    */
-  private async _getOfflineData(txn: Executor): Promise<OfflinePair> {
+  private async getOfflineData(txn: Executor): Promise<OfflinePair> {
+    // A file that lost its table (another tool, a half-made copy) gets it back instead of failing
+    // every start.
+    await txn.execute(
+      "CREATE TABLE IF NOT EXISTS contents (code TEXT PRIMARY KEY, content TEXT, repeat TEXT)",
+    );
     const rows = await txn.query("SELECT code, content FROM contents");
     const row = rows[0];
     if (!row) {
       await txn.insert("INSERT INTO contents (code, content) VALUES (?, ?)", ["[]", "null"]);
-      return { codes: [], content: null };
+      return noPair;
     }
     const codeValue = row.code;
     const parsedCodes = typeof codeValue === "string" ? parseJson(codeValue) : undefined;
@@ -206,6 +294,8 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
       console.error(
         `Quillmoor: the cached course codes were unreadable; kept ${codes.length} of them from ${describeValue(codeValue)}`,
       );
+      await txn.execute("CREATE TABLE IF NOT EXISTS unreadable_codes (code)");
+      await txn.insert("INSERT INTO unreadable_codes (code) VALUES (?)", [codeValue ?? null]);
       await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
     }
     const contentValue = row.content;
@@ -220,36 +310,55 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
 
   // The server.
 
-  async refresh(languageTag: string): Promise<void> {
-    const db = await this.getDb.value;
-    await db.transaction(
-      async (txn) => {
-        const { codes } = await this._offlineData.value;
-        const content = await this._getCmsRequest(languageTag, codes);
-        if (!content) return;
-        await txn.update("UPDATE contents SET content = ?", [JSON.stringify(content)]);
-        this._data = content;
-        this.loadedFromServer = true;
-        this._offlineData = Pending.of({ codes, content });
-        performance.mark("qm-cache-written");
-      },
-      { exclusive: true },
-    );
+  /**
+   * Asks the server for the content of the stored codes. The request runs outside the cache's
+   * lock, so a slow server holds back only later refreshes, never the storing of a code; the
+   * answer is shown even when the cache cannot keep it.
+   */
+  refresh(languageTag: string): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error("the model has been closed"));
+    const run = this.refreshes.then(() => this.refreshOnce(languageTag));
+    this.refreshes = run.catch(() => {});
+    return run;
+  }
+
+  private async refreshOnce(languageTag: string): Promise<void> {
+    const { codes } = await this.offlineData.value.catch(() => noPair);
+    const content = await this.getCmsRequest(languageTag, codes);
+    if (content) {
+      let cached = true;
+      try {
+        const db = await this.getDb.value;
+        await db.transaction(
+          (txn) => txn.update("UPDATE contents SET content = ?", [JSON.stringify(content)]),
+          { exclusive: true },
+        );
+      } catch (error) {
+        cached = false;
+        console.error(`Quillmoor: the content could not be cached: ${String(error)}`);
+      }
+      this.data = content;
+      this.loadedFromServer = true;
+      this.contentNotCached = !cached;
+      if (cached) this.setStored({ codes: this.stored?.codes ?? codes, content });
+      performance.mark("qm-cache-written");
+    }
     this.publish();
   }
 
-  private async _post(path: string, body: string): Promise<string> {
+  private async post(path: string, body: string): Promise<string> {
     const { origin } = await this.services.contentServer();
     if (origin === "") throw new Error("no content server is set");
-    return (await postText(this.services.fetch, `${origin}${path}`, headers, body)).text;
+    const url = `${origin}${path}`;
+    return (await postText(this.services.fetch, url, headers, body, requestTimeLimitMs)).text;
   }
 
-  private async _getCmsRequest(
+  private async getCmsRequest(
     languageTag: string,
     codes: readonly string[],
   ): Promise<CMSResponse | null> {
     try {
-      const text = await this._post("/app-content", JSON.stringify({ codes, locale: languageTag }));
+      const text = await this.post("/app-content", JSON.stringify({ codes, locale: languageTag }));
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new Error("the content answer is not a JSON object");
       const content = CMSResponse.fromJson(json);
@@ -264,24 +373,24 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   // Accessors.
 
   getHome(): Homepage {
-    return this._data.home;
+    return this.data.home;
   }
 
   getLegal(): Legal {
-    return this._data.legal;
+    return this.data.legal;
   }
 
   getEducations(): Course[] {
-    return this._data.courses.filter((c) => c.category !== CourseType.basics);
+    return this.data.courses.filter((c) => c.category !== CourseType.basics);
   }
 
   getBasics(): Course[] {
-    return this._data.courses.filter((c) => c.category === CourseType.basics);
+    return this.data.courses.filter((c) => c.category === CourseType.basics);
   }
 
   protected override takeSnapshot(): AppSnapshot {
     return {
-      content: this._data,
+      content: this.data,
       educations: Object.freeze(this.getEducations()),
       basics: Object.freeze(this.getBasics()),
       loadedFromServer: this.loadedFromServer,
@@ -291,106 +400,170 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
 
   // Course codes.
 
+  /** Asks the server which codes it accepts; of its answer only codes that were sent count. */
   async validateCourses(codes: readonly string[]): Promise<CheckResult> {
     try {
-      const text = await this._post("/app-content/check", JSON.stringify({ codes }));
-      if (!text.includes("{")) return ["Invalid", null];
+      const text = await this.post("/app-content/check", JSON.stringify({ codes }));
+      if (!text.includes("{")) return { ok: false, reason: "Invalid" };
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new Error("the check answer is not a JSON object");
-      return [null, CMSCheck.fromJson(json)];
+      const check = CMSCheck.fromJson(json);
+      const sent = new Set(codes);
+      const accepted = check.validCodes.filter((c) => sent.has(c));
+      return {
+        ok: true,
+        check: accepted.length === check.validCodes.length ? check : new CMSCheck(accepted),
+      };
     } catch {
-      return ["Something went wrong!", null];
+      return { ok: false, reason: "Something went wrong!" };
     }
   }
 
   async addCodes(codes: readonly string[], languageTag: string): Promise<void> {
-    await this._addCourses(codes);
+    await this.addCourses(codes);
     await this.refresh(languageTag);
   }
 
-  private async _addCourses(codes: readonly string[]): Promise<void> {
+  /**
+   * The merge reads the codes stored now, inside its transaction, so that it can only ever add
+   * to them; memory follows only once the transaction has committed.
+   */
+  private async addCourses(codes: readonly string[]): Promise<void> {
     const db = await this.getDb.value;
+    const merged = await db.transaction(
+      async (txn) => {
+        const row = await this.getOfflineData(txn);
+        const next = Object.freeze(
+          mergeCodes(mergeCodes(row.codes, this.stored?.codes ?? []), codes),
+        );
+        await txn.update("UPDATE contents SET code = ?", [JSON.stringify(next)]);
+        return next;
+      },
+      { exclusive: true },
+    );
+    this.setStored({ codes: merged, content: this.stored?.content ?? null });
+    if (merged.length > 0) void this.askToPersist();
+  }
+
+  /** Once a code is stored, asks the browser not to clear the storage first; the browser decides. */
+  private async askToPersist(): Promise<void> {
+    const ask = this.services.persistStorage;
+    if (this.persistAsked || !ask) return;
+    this.persistAsked = true;
+    try {
+      this.storagePersisted = await ask();
+    } catch {
+      this.storagePersisted = false;
+    }
+  }
+
+  // The earlier files' codes.
+
+  /**
+   * Takes over into the new cache the codes of a set-aside cache file and of the earlier app's
+   * data file, neither of which is changed. It runs inside the open, before `getDb` and the
+   * offline pair exist, so it merges straight into the row (inserting it first). The mark goes in
+   * the same transaction; a failure that may pass keeps it, so the next start tries again.
+   */
+  private async migrateData(db: Database, setAsidePath: string): Promise<void> {
+    const salvaged = await this.readSetAside(setAsidePath);
+    let imported: readonly string[] = [];
+    let tryAgain = false;
+    try {
+      imported = (await this.readLegacy()) ?? [];
+    } catch (error) {
+      tryAgain = isPassing(error);
+      console.error(
+        `Quillmoor: the earlier app's course codes could not be read${tryAgain ? " (tried again at the next start)" : ""}: ${String(error)}`,
+      );
+    }
     await db.transaction(
       async (txn) => {
-        const pair = await this._offlineData.value;
-        const merged = Object.freeze(mergeCodes(pair.codes, codes));
+        const pair = await this.getOfflineData(txn);
+        const merged = mergeCodes(mergeCodes(pair.codes, salvaged), imported);
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(merged)]);
-        this._offlineData = Pending.of({ codes: merged, content: pair.content });
+        if (!tryAgain) await txn.execute(`DROP TABLE ${importMark}`);
       },
       { exclusive: true },
     );
   }
 
-  // The earlier app generation's codes.
-
-  /**
-   * Takes the codes of the legacy data file over into the new cache. It runs inside the open,
-   * before `getDb` and the offline pair exist, so it merges straight into the row (inserting it
-   * first): the first load then reads the imported codes like any stored ones.
-   */
-  private async _migrateData(db: Database): Promise<void> {
+  private async readLegacy(): Promise<string[] | null> {
     const support = await this.services.applicationSupportDirectory();
     const path = joinPath(parentPath(support), "db", "qm_app");
     const { databases } = this.services;
-    if (!(await databases.fileExists(path))) return;
+    if (!(await databases.fileExists(path))) return null;
     const legacy = await databases.openDatabase(path, { readOnly: true });
-    let imported: string[] | null;
     try {
-      imported = await readLegacyCodes(legacy);
+      return await readLegacyCodes(legacy);
     } finally {
       await legacy.close();
     }
-    if (!imported) return;
-    const codes = imported;
-    await db.transaction(
-      async (txn) => {
-        const pair = await this._getOfflineData(txn);
-        const merged = mergeCodes(pair.codes, codes);
-        await txn.update("UPDATE contents SET code = ?", [JSON.stringify(merged)]);
-      },
-      { exclusive: true },
-    );
+  }
+
+  /** The codes still readable in a set-aside cache file; none when it cannot be read. */
+  private async readSetAside(path: string): Promise<string[]> {
+    const { databases } = this.services;
+    try {
+      if (!(await databases.fileExists(path))) return [];
+      const aside = await databases.openDatabase(path, { readOnly: true });
+      try {
+        const rows = await aside.query("SELECT code FROM contents");
+        return mergeCodes(
+          [],
+          rows.flatMap((r) => salvageCodes(r.code)),
+        );
+      } finally {
+        await aside.close();
+      }
+    } catch {
+      return [];
+    }
   }
 
   // Ending.
 
-  /** Stops all publishing at once, then closes the cache once it has been opened. */
+  /** Stops all publishing at once, lets refreshes under way end, then closes the cache. */
   override dispose(): Promise<void> {
     super.dispose();
-    this._disposing ??= this.getDb.value.then(
-      (db) => db.close(),
-      () => {},
+    this.disposing ??= this.refreshes.then(() =>
+      this.getDb.value.then(
+        (db) => db.close(),
+        () => {},
+      ),
     );
-    return this._disposing;
+    return this.disposing;
   }
 
   // Seeing and removing the stored codes.
 
   /** The stored codes in stored order, once the cache has been loaded. */
   async storedCodes(): Promise<readonly string[]> {
-    return (await this._offlineData.value).codes;
+    return (await this.offlineData.value).codes;
   }
 
   /**
    * Takes one code out of the stored codes and refreshes. Gives the place it had, for
-   * `restoreCode`, or null when it was not stored (nothing is then written).
+   * `restoreCode`, or null when it was not stored (nothing is then written). Memory follows only
+   * once the transaction has committed.
    */
   async removeCode(code: string, languageTag: string): Promise<number | null> {
     const db = await this.getDb.value;
-    const index = await db.transaction(
+    const removed = await db.transaction(
       async (txn) => {
-        const pair = await this._offlineData.value;
-        const at = pair.codes.indexOf(code);
+        const row = await this.getOfflineData(txn);
+        const at = row.codes.indexOf(code);
         if (at < 0) return null;
-        const codes = Object.freeze(pair.codes.filter((_, i) => i !== at));
+        const codes = Object.freeze(row.codes.filter((_, i) => i !== at));
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
-        this._offlineData = Pending.of({ codes, content: pair.content });
-        return at;
+        return { at, codes };
       },
       { exclusive: true },
     );
-    if (index !== null) await this.refresh(languageTag);
-    return index;
+    if (removed === null) return null;
+    this.setStored({ codes: removed.codes, content: this.stored?.content ?? null });
+    await this.refresh(languageTag);
+    return removed.at;
   }
 
   /**
@@ -401,17 +574,18 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     const db = await this.getDb.value;
     const restored = await db.transaction(
       async (txn) => {
-        const pair = await this._offlineData.value;
-        if (pair.codes.includes(code)) return false;
-        const at = Math.max(0, Math.min(index, pair.codes.length));
-        const codes = Object.freeze([...pair.codes.slice(0, at), code, ...pair.codes.slice(at)]);
+        const row = await this.getOfflineData(txn);
+        if (row.codes.includes(code)) return null;
+        const at = Math.max(0, Math.min(index, row.codes.length));
+        const codes = Object.freeze([...row.codes.slice(0, at), code, ...row.codes.slice(at)]);
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
-        this._offlineData = Pending.of({ codes, content: pair.content });
-        return true;
+        return codes;
       },
       { exclusive: true },
     );
-    if (restored) await this.refresh(languageTag);
+    if (restored === null) return;
+    this.setStored({ codes: restored, content: this.stored?.content ?? null });
+    await this.refresh(languageTag);
   }
 }
 
@@ -419,7 +593,7 @@ function describeValue(value: unknown): string {
   if (typeof value === "string") {
     return JSON.stringify(value.length > 80 ? `${value.slice(0, 80)}…` : value);
   }
-  return value === null ? "NULL" : `a ${typeof value}`;
+  return value === null ? "NULL" : value instanceof Uint8Array ? "a BLOB" : `a ${typeof value}`;
 }
 
 function readContent(value: unknown): CMSResponse | null {

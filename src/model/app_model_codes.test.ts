@@ -2,9 +2,15 @@ import { describe, expect, it } from "vitest";
 import { readCacheFile, storedCodes, writeCacheFile } from "../../test/cache_file.ts";
 import { type Answer, content, gate } from "../../test/content_server.ts";
 import { announcements, offlinePair, setUpModelStage } from "../../test/model_fixture.ts";
-import { mergeCodes } from "./app_model";
+import { type CheckResult, mergeCodes } from "./app_model";
+import type { CMSCheck } from "./types";
 
 const stage = setUpModelStage();
+
+/** The check result as (failure text or none, check or none), to compare against one table. */
+function asPair(result: CheckResult): [string | null, CMSCheck | null] {
+  return result.ok ? [null, result.check] : [result.reason, null];
+}
 
 const withCodes = (codes: readonly string[], extra: readonly string[] = []) => ({
   version: 2,
@@ -13,7 +19,7 @@ const withCodes = (codes: readonly string[], extra: readonly string[] = []) => (
 });
 
 describe("validateCourses", () => {
-  it.each<{ name: string; answer: Answer; result: unknown }>([
+  it.each<{ name: string; answer: Answer; result: unknown; sent?: string[] }>([
     { name: "an empty array", answer: { body: "[]" }, result: ["Invalid", null] },
     { name: "an empty body", answer: { body: "" }, result: ["Invalid", null] },
     {
@@ -59,14 +65,15 @@ describe("validateCourses", () => {
         contentType: "application/json",
       },
       result: [null, { validCodes: ["Zürich"] }],
+      sent: ["Zürich"],
     },
-  ])("$name gives $result", async ({ answer, result }) => {
+  ])("$name gives $result", async ({ answer, result, sent = ["A"] }) => {
     stage.server.check = () => answer;
     const model = stage.model();
-    const [failure, check] = await model.validateCourses(["A"]);
+    const [failure, check] = asPair(await model.validateCourses(sent));
     expect([failure, check && { validCodes: [...check.validCodes] }]).toEqual(result);
     const [request] = stage.server.requestsTo("/app-content/check");
-    expect(request?.text).toBe('{"codes":["A"]}');
+    expect(request?.text).toBe(JSON.stringify({ codes: sent }));
     expect(request?.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(request?.headers.accept).toBe("*/*");
   });
@@ -74,7 +81,10 @@ describe("validateCourses", () => {
   it("gives the failure text when the server cannot be reached", async () => {
     const model = stage.model();
     await stage.server.stop();
-    expect(await model.validateCourses(["A"])).toEqual(["Something went wrong!", null]);
+    expect(await model.validateCourses(["A"])).toEqual({
+      ok: false,
+      reason: "Something went wrong!",
+    });
   });
 
   it("runs beside a refresh in flight and leaves the flags alone", async () => {
@@ -90,7 +100,7 @@ describe("validateCourses", () => {
     const log = announcements(model);
     const refreshing = model.refresh("de");
     await stage.server.waitForRequests("/app-content", 2);
-    const [failure, check] = await model.validateCourses(["A", "a"]);
+    const [failure, check] = asPair(await model.validateCourses(["A", "a"]));
     expect(failure).toBeNull();
     expect(check?.validCodes).toEqual(["A"]);
     expect(stage.server.requestsTo("/app-content/check")[0]?.json).toEqual({ codes: ["A", "a"] });

@@ -14,6 +14,8 @@ export interface AppSnapshot {
 }
 
 export interface ContentModel {
+  /** The last content answer could not be written to the cache; it is shown for this run only. */
+  readonly contentNotCached: boolean;
   subscribe(listener: Listener): () => void;
   getSnapshot(): AppSnapshot;
   refresh(languageTag: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseContentServer } from "./config";
 
 describe("the content server setting", () => {
@@ -32,5 +32,30 @@ describe("the content server setting", () => {
     const result = parseContentServer(value);
     expect(result).toBeInstanceOf(Error);
     expect((result as Error).message).toMatch(message);
+  });
+});
+
+describe("loading the setting", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it("tries a failed load again at the next request, and keeps a load that worked", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fetch = vi
+      .fn<typeof globalThis.fetch>()
+      .mockRejectedValueOnce(new TypeError("offline"))
+      .mockImplementation(
+        async () => new Response(JSON.stringify({ contentServer: "https://cms.example.org" })),
+      );
+    vi.stubGlobal("fetch", fetch);
+    const { loadContentServer, unreachableServer } = await import("./config");
+    const url = new URL("https://app.example.org/config.json");
+    expect(await loadContentServer(url)).toBe(unreachableServer);
+    expect(await loadContentServer(url)).toEqual({ origin: "https://cms.example.org" });
+    expect(await loadContentServer(url)).toEqual({ origin: "https://cms.example.org" });
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -47,6 +47,7 @@ export const unreachableServer: ContentServer = { origin: "" };
 
 let loaded: Promise<ContentServer> | undefined;
 
+/** A failed load is not kept: the next request tries again (the service worker may hold it by then). */
 export function loadContentServer(configUrl = new URL("config.json", document.baseURI)) {
   loaded ??= (async () => {
     try {
@@ -62,6 +63,7 @@ export function loadContentServer(configUrl = new URL("config.json", document.ba
       return server;
     } catch (error) {
       console.error(`Quillmoor: no usable content server in config.json: ${String(error)}`);
+      loaded = undefined;
       return unreachableServer;
     }
   })();

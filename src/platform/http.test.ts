@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { charsetOf, decodeBody } from "./http";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { charsetOf, decodeBody, postText, requestTimeLimitMs, TimeLimitError } from "./http";
 
 const text = "Grüße, 5 € – “Zürich”";
 const utf8 = new Uint8Array(Buffer.from(text, "utf8"));
@@ -49,5 +49,47 @@ describe("decodeBody", () => {
 
   it("fails on bytes that are not valid in the named charset", () => {
     expect(() => decodeBody(latin1, "application/json; charset=utf-8")).toThrow(TypeError);
+  });
+});
+
+describe("postText's time limit", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { part: "the answer", fetch: () => new Promise<Response>(() => {}) },
+    {
+      part: "the body",
+      fetch: async () => new Response(new ReadableStream({ start() {} })),
+    },
+  ])("fails when $part does not come within the limit", async ({ fetch }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let signal: AbortSignal | undefined;
+    const posting = postText(
+      (_url, init) => {
+        signal = init.signal ?? undefined;
+        return fetch();
+      },
+      "https://cms.example.org/app-content",
+      {},
+      "{}",
+    );
+    const outcome = posting.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(requestTimeLimitMs - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeLimitError);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it("answers a quick server as before", async () => {
+    const answer = await postText(
+      async () => new Response("{}", { status: 500 }),
+      "https://cms.example.org/app-content",
+      {},
+      "{}",
+    );
+    expect(answer).toEqual({ status: 500, text: "{}" });
   });
 });

@@ -8,15 +8,44 @@ export interface TextAnswer {
   readonly text: string;
 }
 
+/** How long a request may take, answer and body together, before it counts as failed. */
+export const requestTimeLimitMs = 20_000;
+
+export class TimeLimitError extends Error {
+  override name = "TimeLimitError";
+}
+
+/** Fails with a `TimeLimitError` once `timeLimitMs` have passed without the whole answer. */
 export async function postText(
   fetch: Fetch,
   url: string,
   headers: Readonly<Record<string, string>>,
   body: string,
+  timeLimitMs = requestTimeLimitMs,
 ): Promise<TextAnswer> {
-  const response = await fetch(url, { method: "POST", headers, body });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, text: decodeBody(bytes, response.headers.get("Content-Type")) };
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeLimitError(`${url} gave no whole answer within ${timeLimitMs} ms`);
+      reject(error);
+      abort.abort(error);
+    }, timeLimitMs);
+  });
+  try {
+    // The race also ends a fetch that ignores the abort signal.
+    return await Promise.race([
+      (async () => {
+        const response = await fetch(url, { method: "POST", headers, body, signal: abort.signal });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        const contentType = response.headers.get("Content-Type");
+        return { status: response.status, text: decodeBody(bytes, contentType) };
+      })(),
+      limit,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The charset parameter of a Content-Type value, lower case, or null. */

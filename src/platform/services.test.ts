@@ -22,11 +22,14 @@ describe("registering the platform services", () => {
     expect(error).toHaveBeenCalledTimes(1);
   });
 
-  it("leaves a model constructed without services on its placeholder, sending nothing", async () => {
+  it("leaves a model constructed without services on its placeholder, storing nothing", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { AppModel, placeholderContent } = await import("../model/app_model");
     const model = new AppModel();
-    await expect(model.refresh("de")).rejects.toThrow(/SQLite is not available/);
+    await expect(model.addCodes(["A"], "de")).rejects.toThrow(/SQLite is not available/);
+    // Without storage the server is still asked; here there is none to ask either.
+    await model.refresh("de");
+    expect(model.errorReachingServer).toBe(true);
     expect(model.getHome()).toBe(placeholderContent.home);
     await model.dispose();
   });

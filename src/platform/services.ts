@@ -13,11 +13,12 @@ export interface PlatformServices {
   readonly applicationSupportDirectory: () => Promise<string>;
   readonly contentServer: () => Promise<ContentServer>;
   readonly fetch: Fetch;
+  readonly persistStorage?: () => Promise<boolean>;
 }
 
 function unavailable(service: string, error: unknown): DatabaseFactory {
   const fail = () => Promise.reject(new Error(`${service} is not available: ${String(error)}`));
-  return { openDatabase: fail, deleteDatabase: fail, fileExists: fail };
+  return { openDatabase: fail, deleteDatabase: fail, moveDatabase: fail, fileExists: fail };
 }
 
 function logFailure(service: string, error: unknown) {
@@ -45,6 +46,7 @@ export function registerPlatformServices(): PlatformServices {
     applicationSupportDirectory: async () => browserApplicationSupportDirectory,
     contentServer: () => loadContentServer(),
     fetch: (input, init) => globalThis.fetch(input, init),
+    persistStorage: async () => (await navigator.storage?.persist?.()) ?? false,
   };
   return registered;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakeAddingModel as FakeModel } from "../../test/fake_adding_model";
 import { backToFirstPage, CoursePlaceholder, renderWithShell } from "../../test/render_with_app";
 import type { CheckResult } from "../model/app_model";
@@ -83,15 +83,19 @@ describe("submitting", () => {
   it.each([
     {
       name: "a failure text",
-      answer: ["Something went wrong!", null],
+      answer: { ok: false, reason: "Something went wrong!" },
       error: "The server cant be reached",
     },
     {
       name: "the other failure text",
-      answer: ["Invalid", null],
+      answer: { ok: false, reason: "Invalid" },
       error: "The server cant be reached",
     },
-    { name: "no valid codes", answer: [null, new CMSCheck([])], error: "Invalid Code" },
+    {
+      name: "no valid codes",
+      answer: { ok: true, check: new CMSCheck([]) },
+      error: "Invalid Code",
+    },
   ] as const)(
     "$name shows “$error” under the field and stores nothing",
     async ({ answer, error }) => {
@@ -110,19 +114,19 @@ describe("submitting", () => {
   it("a new submit removes the error at once, before its own answer", async () => {
     const { model } = mount();
     await typeAndSubmit("abc");
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck([])]));
+    await act(async () => model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck([]) }));
     expect(screen.getByText("Invalid Code")).toBeTruthy();
     await userEvent.setup().click(submitButton());
     expect(screen.queryByText("Invalid Code")).toBeNull();
     expect(errorShown()).toBe(false);
-    await act(async () => model.checks[1]?.answer.resolve(["Invalid", null]));
+    await act(async () => model.checks[1]?.answer.resolve({ ok: false, reason: "Invalid" }));
     expect(screen.getByText("The server cant be reached")).toBeTruthy();
   });
 
   it("editing the text does not clear the error", async () => {
     const { model } = mount();
     await typeAndSubmit("abc");
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck([])]));
+    await act(async () => model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck([]) }));
     await userEvent.setup().type(field(), "d");
     expect(screen.getByText("Invalid Code")).toBeTruthy();
   });
@@ -130,7 +134,9 @@ describe("submitting", () => {
   it("an accepted code adds every valid code, then closes with “dialog” and confirms", async () => {
     const { model, result } = mount();
     await typeAndSubmit("abc");
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc", "xyz"])]));
+    await act(async () =>
+      model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck(["abc", "xyz"]) }),
+    );
     expect(model.adds.map((a) => [a.codes, a.tag])).toEqual([[["abc", "xyz"], "en"]]);
     // Still open until the codes are stored and the content refreshed.
     await flush();
@@ -144,26 +150,47 @@ describe("submitting", () => {
     expect(screen.getByRole("heading", { name: "Contents" })).toBeTruthy();
   });
 
-  it("a failing store ends the submit: the dialog stays, no message, no error", async () => {
+  it("a failing store says so under the field and keeps the dialog and the code", async () => {
     const { model } = mount();
     await typeAndSubmit("abc");
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    await act(async () =>
+      model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck(["abc"]) }),
+    );
     await act(async () => model.adds[0]?.done.reject(new Error("disk I/O error")));
     await flush();
     expect(dialogShown()).toBe(true);
-    expect(errorShown()).toBe(false);
+    expect(errorShown()).toBe(true);
+    expect(
+      screen.getByText("The code could not be saved on this device. Please try again."),
+    ).toBeTruthy();
+    expect((field() as HTMLInputElement).value).toBe("abc");
     expect(snackBar()).toBe("");
+  });
+
+  it("says when the content was added but could not be cached", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await act(async () =>
+      model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck(["abc"]) }),
+    );
+    model.contentNotCached = true;
+    await act(async () => model.adds[0]?.done.resolve());
+    await flush();
+    expect(dialogShown()).toBe(false);
+    expect(snackBar()).toBe("Added contents, but they could not be saved for offline use.");
   });
 
   it("outcomes speak the language of the last build", async () => {
     const { model, relabel } = mount("en");
     await typeAndSubmit("abc");
     relabel("fr");
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck([])]));
+    await act(async () => model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck([]) }));
     expect(screen.getByText("Code non valide")).toBeTruthy();
     await userEvent.setup().click(screen.getByRole("button", { name: "Submit" }));
     relabel("it");
-    await act(async () => model.checks[1]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    await act(async () =>
+      model.checks[1]?.answer.resolve({ ok: true, check: new CMSCheck(["abc"]) }),
+    );
     expect(model.adds[0]?.tag).toBe("it");
     await act(async () => model.adds[0]?.done.resolve());
     await flush();
@@ -203,7 +230,9 @@ describe("dismissed or already closed", () => {
     await dismiss();
     await flush();
     expect(dialogShown()).toBe(false);
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    await act(async () =>
+      model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck(["abc"]) }),
+    );
     expect(model.adds.map((a) => a.codes)).toEqual([["abc"]]);
     await act(async () => model.adds[0]?.done.resolve());
     await flush();
@@ -218,43 +247,32 @@ describe("dismissed or already closed", () => {
     expect(dialogShown()).toBe(true);
   });
 
-  it("of two accepting submits in flight, only the first closes and confirms", async () => {
-    const { model } = mount("en", true);
-    await typeAndSubmit("abc");
-    await userEvent.setup().click(submitButton());
-    expect(model.checks).toHaveLength(2);
-    const go = vi.spyOn(history, "go");
-    await act(async () => {
-      model.checks[1]?.answer.resolve([null, new CMSCheck(["abc"])]);
-      model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]);
-    });
-    // Both adds run and complete back to back, before the history has moved.
-    await act(async () => {
-      model.adds[0]?.done.resolve();
-      model.adds[1]?.done.resolve();
-    });
-    await flush();
-    expect(model.adds).toHaveLength(2);
-    expect(dialogShown()).toBe(false);
-    expect(snackBar()).toBe("Added contents");
-    // One history step back: the page below the dialog is still there.
-    expect(go.mock.calls).toEqual([[-1]]);
-    go.mockRestore();
-    await flush();
-    expect(history.state?.qmDepth).toBe(1);
-    expect(screen.getByRole("heading", { name: "Course" })).toBeTruthy();
-  });
-
-  it("a rejecting answer after an accepting one that closed the dialog changes nothing", async () => {
+  it("answers a tap at once while a check and add run: Submit off, progress shown, one check", async () => {
     const { model } = mount();
     await typeAndSubmit("abc");
+    expect(screen.getByRole("progressbar", { name: "Checking the code…" })).toBeTruthy();
+    expect((submitButton() as HTMLButtonElement).disabled).toBe(true);
     await userEvent.setup().click(submitButton());
-    await act(async () => model.checks[0]?.answer.resolve([null, new CMSCheck(["abc"])]));
+    await userEvent.setup().click(submitButton());
+    expect(model.checks).toHaveLength(1);
+    await act(async () =>
+      model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck(["abc"]) }),
+    );
+    expect(screen.getByRole("progressbar", { name: "Checking the code…" })).toBeTruthy();
     await act(async () => model.adds[0]?.done.resolve());
     await flush();
-    await act(async () => model.checks[1]?.answer.resolve(["Invalid", null]));
-    await flush();
+    expect(model.adds).toHaveLength(1);
     expect(dialogShown()).toBe(false);
     expect(snackBar()).toBe("Added contents");
+  });
+
+  it("after a failed check, Submit works again and the progress is gone", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await act(async () => model.checks[0]?.answer.resolve({ ok: false, reason: "Invalid" }));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect((submitButton() as HTMLButtonElement).disabled).toBe(false);
+    await userEvent.setup().click(submitButton());
+    expect(model.checks).toHaveLength(2);
   });
 });

@@ -30,6 +30,9 @@ export function CourseCodeForm() {
   const [code, setCode] = useState("");
   // Shown under the field; null shows nothing. Set after the dialog has gone, it is dropped.
   const [errorText, setErrorText] = useState<string | null>(null);
+  // A check and add under way: the button is off, so a second tap sends nothing.
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
   const texts = useAppLocalizations();
   const tag = useLanguageTag();
   const model = useAppModel();
@@ -40,21 +43,39 @@ export function CourseCodeForm() {
   built.current = { texts, tag };
 
   const submit = async () => {
+    if (running.current) return;
     setErrorText(null);
-    const [failure, check] = await model.validateCourses([code]);
-    if (failure !== null || check === null) {
-      setErrorText(built.current.texts.serverUnreachable);
-      return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const result = await model.validateCourses([code]);
+      if (!result.ok) {
+        setErrorText(built.current.texts.serverUnreachable);
+        return;
+      }
+      if (result.check.validCodes.length === 0) {
+        setErrorText(built.current.texts.invalidCode);
+        return;
+      }
+      try {
+        await model.addCodes(result.check.validCodes, built.current.tag);
+      } catch {
+        // Not stored: the dialog stays with the code typed, so it can be sent again.
+        setErrorText(built.current.texts.codeNotSaved);
+        return;
+      }
+      // Dismissed meanwhile: the codes stay stored, nothing shows.
+      if (!dialog.isOpen()) return;
+      dialog.close("dialog");
+      messenger.showSnackBar(
+        model.contentNotCached
+          ? built.current.texts.contentNotSaved
+          : built.current.texts.contentAdded,
+      );
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
-    if (check.validCodes.length === 0) {
-      setErrorText(built.current.texts.invalidCode);
-      return;
-    }
-    await model.addCodes(check.validCodes, built.current.tag);
-    // Dismissed meanwhile, or closed by an earlier submit: the codes stay stored, nothing shows.
-    if (!dialog.isOpen()) return;
-    dialog.close("dialog");
-    messenger.showSnackBar(built.current.texts.contentAdded);
   };
 
   return (
@@ -66,9 +87,12 @@ export function CourseCodeForm() {
     >
       <p style={{ ...typeStyle("bodyMedium"), margin: "4px 0 8px" }}>{texts.codeFieldHint}</p>
       <TextField value={code} onChange={setCode} label="Code" errorText={errorText} autoFocus />
+      {busy && (
+        <progress aria-label={texts.checkingCode} style={{ width: "100%", marginTop: 12 }} />
+      )}
       <ElevatedButton
+        disabled={busy}
         onClick={() => {
-          // A failing store of the codes ends the submit without closing and without a message.
           submit().catch(() => {});
         }}
         style={{ width: "100%", minHeight: 50, margin: "16px 0" }}

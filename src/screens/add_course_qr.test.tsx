@@ -60,7 +60,7 @@ const pageShown = () =>
   history.state?.qmDepth === 2;
 const emit = (...values: (string | null)[]) => act(async () => scanner().emit(...values));
 const accept = (i: number, codes: string[]) =>
-  act(async () => model().checks[i]?.answer.resolve([null, new CMSCheck(codes)]));
+  act(async () => model().checks[i]?.answer.resolve({ ok: true, check: new CMSCheck(codes) }));
 let model: () => FakeModel;
 
 beforeEach(() => {
@@ -160,7 +160,9 @@ describe("a detection", () => {
   it("a failed check shows “Invalid QR Code” over the shell and stores nothing", async () => {
     open();
     await emit('["a"]');
-    await act(async () => model().checks[0]?.answer.resolve(["Something went wrong!", null]));
+    await act(async () =>
+      model().checks[0]?.answer.resolve({ ok: false, reason: "Something went wrong!" }),
+    );
     await flush();
     expect(model().adds).toEqual([]);
     expect(history.state?.qmDepth).toBe(0);
@@ -181,14 +183,14 @@ describe("a detection", () => {
     expect(screen.getByRole("heading", { name: "Course" })).toBeTruthy();
   });
 
-  it("a failing store ends the handling: the page stays, no message", async () => {
+  it("a failing store says so over the shell", async () => {
     open();
     await emit('["a"]');
     await accept(0, ["a"]);
     await act(async () => model().adds[0]?.done.reject(new Error("disk I/O error")));
     await flush();
-    expect(pageShown()).toBe(true);
-    expect(snackBar()).toBe("");
+    expect(pageShown()).toBe(false);
+    expect(snackBar()).toBe("The code could not be saved on this device. Please try again.");
   });
 
   it("outcomes speak the language of the last build", async () => {

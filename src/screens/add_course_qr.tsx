@@ -57,12 +57,18 @@ export function AddCourseQr() {
       if (codes === "stop") return;
       if (codes === "skip") continue;
       let message: string;
-      const [failure, check] = await model.validateCourses(codes);
-      if (failure !== null || check === null) {
+      const result = await model.validateCourses(codes);
+      if (!result.ok) {
         message = built.current.texts.invalidQrCode;
       } else {
-        await model.addCodes(check.validCodes, built.current.tag);
-        message = built.current.texts.contentAdded;
+        try {
+          await model.addCodes(result.check.validCodes, built.current.tag);
+          message = model.contentNotCached
+            ? built.current.texts.contentNotSaved
+            : built.current.texts.contentAdded;
+        } catch {
+          message = built.current.texts.codeNotSaved;
+        }
       }
       // Left meanwhile: the codes stay stored, nothing shows.
       if (!isOpen()) return;
@@ -80,7 +86,6 @@ export function AddCourseQr() {
           controller={scanner}
           fit="cover"
           onDetect={(detection) => {
-            // A failing store of the codes ends the handling without closing and without a message.
             handleDetection(detection).catch(() => {});
           }}
         />

@@ -25,7 +25,7 @@ if (internals && !internals.setFormValue) internals.setFormValue = () => {};
 class FakeCodesModel extends FakeContentModel {
   codes: string[] = [];
   checks: (readonly string[])[] = [];
-  check: CheckResult = [null, CMSCheck.fromJson({ validCodes: [], invalidCodes: [] })];
+  check: CheckResult = { ok: true, check: CMSCheck.fromJson({ validCodes: [], invalidCodes: [] }) };
   removals: { code: string; tag: string }[] = [];
   restores: { code: string; index: number; tag: string }[] = [];
   failWrites = false;
@@ -50,10 +50,10 @@ class FakeCodesModel extends FakeContentModel {
   }
 }
 
-const check = (valid: string[], invalid: string[]): CheckResult => [
-  null,
-  CMSCheck.fromJson({ validCodes: valid, invalidCodes: invalid }),
-];
+const check = (valid: string[], invalid: string[]): CheckResult => ({
+  ok: true,
+  check: CMSCheck.fromJson({ validCodes: valid, invalidCodes: invalid }),
+});
 
 let model: FakeCodesModel;
 function mount(
@@ -110,8 +110,8 @@ describe("the codes page", () => {
   });
 
   it.each<[string, CheckResult]>([
-    ["a failure text", ["Something went wrong!", null]],
-    ["no check", ["Invalid", null]],
+    ["a failure text", { ok: false, reason: "Something went wrong!" }],
+    ["no check", { ok: false, reason: "Invalid" }],
   ])("marks every code as not checked and says why after %s", async (_, result) => {
     mount(["A", "B"], { check: result });
     await settle();

@@ -64,9 +64,9 @@ export function CodesPage() {
     let current = true;
     opening.current ??= reload().then(async (stored) => {
       if (stored.length === 0) return null;
-      const [failure, check] = await model.validateCourses(stored);
-      if (failure !== null || check === null) return "unreachable";
-      const valid = new Set(check.validCodes);
+      const result = await model.validateCourses(stored);
+      if (!result.ok) return "unreachable";
+      const valid = new Set(result.check.validCodes);
       return new Map(stored.map((c) => [c, valid.has(c) ? "accepted" : "notAccepted"]));
     });
     opening.current

@@ -9,8 +9,10 @@ export function ElevatedButton({
   onClick,
   children,
   style,
+  disabled = false,
 }: {
   onClick: () => void;
+  disabled?: boolean;
   children: ReactNode;
   style?: CSSProperties;
 }) {
@@ -19,6 +21,7 @@ export function ElevatedButton({
       type="button"
       className="qm-elevated-button"
       onClick={onClick}
+      disabled={disabled}
       style={{
         ...typeStyle("labelLarge"),
         position: "relative",
@@ -30,7 +33,8 @@ export function ElevatedButton({
         background: color("surfaceContainerLow"),
         color: color("primary"),
         boxShadow: "var(--md-sys-elevation-level1)",
-        cursor: "pointer",
+        cursor: disabled ? "default" : "pointer",
+        opacity: disabled ? 0.38 : 1,
         outline: "none",
         display: "inline-flex",
         alignItems: "center",

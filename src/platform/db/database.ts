@@ -246,6 +246,14 @@ export function createDatabaseFactory(driver: SqliteDriver): DatabaseFactory {
         throw asDatabaseError(error);
       }
     },
+    async moveDatabase(from: string, to: string): Promise<void> {
+      await Promise.all([...open].filter((db) => db.path === from).map((db) => db.close()));
+      try {
+        await driver.move(from, to);
+      } catch (error) {
+        throw asDatabaseError(error);
+      }
+    },
     async fileExists(path: string): Promise<boolean> {
       try {
         return await driver.exists(path);

@@ -10,6 +10,8 @@ export interface SqliteDriver {
   close(connection: number): Promise<void>;
   /** Deletes the file and its journal; a missing file is no error. */
   delete(path: string): Promise<void>;
+  /** Moves the file and its journal, replacing the target; a missing file is no error. */
+  move(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
 }
 

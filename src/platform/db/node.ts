@@ -1,6 +1,6 @@
 // The SQLite service in Node (tests, tools): better-sqlite3 on real files, behind the same
 // contract as the browser's worker. Compiled with Node's types only (tsconfig.node.json).
-import { existsSync, rmSync } from "node:fs";
+import { existsSync, renameSync, rmSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
 import { createDatabaseFactory } from "./database.ts";
 import type { SqliteDriver } from "./driver.ts";
@@ -59,6 +59,13 @@ export function createNodeDriver(): SqliteDriver {
     },
     async delete(path) {
       for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
+    },
+    async move(from, to) {
+      if (!existsSync(from)) return;
+      for (const suffix of ["", "-journal", "-wal", "-shm"]) {
+        rmSync(to + suffix, { force: true });
+        if (existsSync(from + suffix)) renameSync(from + suffix, to + suffix);
+      }
     },
     async exists(path) {
       return existsSync(path);

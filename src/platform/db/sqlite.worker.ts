@@ -123,6 +123,27 @@ const driver = {
     pool.unlink(path);
     pool.unlink(`${path}-journal`);
   },
+  async move(from: string, to: string): Promise<void> {
+    // The pool cannot rename: the bytes are copied, and the source goes only once the copy is
+    // whole, so a stop half-way leaves both.
+    const { sqlite3, pool } = await ready();
+    if (!pool.getFileNames().includes(from)) return;
+    // Room for the copies of the file and its journal beside the originals.
+    const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
+    if (free < 2) await pool.addCapacity(2 - free);
+    for (const suffix of ["", "-journal"]) {
+      pool.unlink(to + suffix);
+      if (!pool.getFileNames().includes(from + suffix)) continue;
+      const bytes = pool.exportFile(from + suffix);
+      try {
+        await pool.importDb(to + suffix, bytes);
+      } catch {
+        // Not a database (or a journal): written as plain bytes through the pool's file layer.
+        sqlite3.capi.sqlite3_js_vfs_create_file(pool.vfsName, to + suffix, bytes);
+      }
+      pool.unlink(from + suffix);
+    }
+  },
   async exists(path: string): Promise<boolean> {
     const { pool } = await ready();
     return pool.getFileNames().includes(path);

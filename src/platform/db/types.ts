@@ -81,6 +81,12 @@ export interface DatabaseFactory {
   openDatabase(path: string, options?: OpenOptions): Promise<Database>;
   /** Closes the connections this factory has open to the file, then deletes it and its journal. */
   deleteDatabase(path: string): Promise<void>;
+  /**
+   * Closes the connections this factory has open to `from`, then moves the file and its journal
+   * to `to`, replacing what was there. Whatever the file holds is kept, also when it is no
+   * database. A missing `from` is no error and changes nothing.
+   */
+  moveDatabase(from: string, to: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
 }
 

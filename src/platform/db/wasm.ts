@@ -31,6 +31,7 @@ export function createWasmDatabaseService(): WasmDatabaseService {
     run: (connection, statements) => call(remote.run(connection, statements)),
     close: (connection) => call(remote.close(connection)),
     delete: (path) => call(remote.delete(path)),
+    move: (from, to) => call(remote.move(from, to)),
     exists: (path) => call(remote.exists(path)),
   };
   const ready = call(remote.ready());
