@@ -83,16 +83,18 @@ async function openPhone(s: Stage, browser: Browser = s.browser): Promise<Page> 
 }
 
 /**
- * Stores `codes` as a learner would have: one typed code that the server, back then, answered
- * with all of them as valid (a code it no longer accepts included).
+ * Stores `codes` as a learner would have: typed one after the other, each accepted by the server
+ * back then (a code it no longer accepts included).
  */
 async function storeCodes(s: Stage, page: Page, codes: readonly string[]) {
   const check = s.server.check;
-  s.server.check = () => ({ body: { validCodes: codes, invalidCodes: [] } });
-  await openCodeDialog(page);
-  await page.getByRole("textbox", { name: "Code" }).fill(codes[0] ?? "");
-  await page.getByRole("button", { name: "Submit" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
+  s.server.check = (r) => ({ body: { validCodes: codesOf(r), invalidCodes: [] } });
+  for (const code of codes) {
+    await openCodeDialog(page);
+    await page.getByRole("textbox", { name: "Code" }).fill(code);
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  }
   s.server.check = check;
 }
 
@@ -158,8 +160,9 @@ describe("the codes page", () => {
     await rows(page);
     const before = s.server.requestsTo("/app-content").length;
     await row(page, typo).getByRole("button", { name: "Remove" }).click();
+    // The snack bars of the four adds are shown first, one after the other.
     await expect
-      .poll(() => snacks(page))
+      .poll(() => snacks(page), { timeout: 30_000 })
       .toContainEqual(expect.objectContaining({ text: "Code removedUndo" }));
     const [removal] = await s.server
       .waitForRequests("/app-content", before + 1)
