@@ -70,7 +70,16 @@ function holdStorage(): Promise<void> {
         reject(error);
       });
   }).then(async () => {
-    await chosen?.resume();
+    try {
+      await chosen?.resume();
+    } catch (error) {
+      // The storage could not be taken up again: let the other windows have it.
+      held = undefined;
+      const current = release;
+      release = undefined;
+      current?.();
+      throw error;
+    }
   });
   return held;
 }
