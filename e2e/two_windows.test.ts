@@ -34,6 +34,8 @@ async function open(context: BrowserContext): Promise<Page> {
 }
 
 async function addCode(page: Page, code: string) {
+  // A page behind another gets no animation frames, and the dialog waits for them.
+  await page.bringToFront();
   await openCodeDialog(page);
   await page.getByRole("textbox", { name: "Code" }).fill(code);
   await page.getByRole("button", { name: "Submit" }).click();

@@ -127,8 +127,10 @@ export class AppModel extends ChangeNotifier {
     this.loadedFromServer = false;
     this.errorReachingServer = false;
     this._offlineData = new Pending(this._loadOffline());
+    // One change at a time, so that a burst of them refreshes once.
+    let following = Promise.resolve();
     this.stopFollowing = this.services.databases.onExternalChange?.((path) => {
-      this.followOtherWindow(path).catch(() => {});
+      following = following.then(() => this.followOtherWindow(path)).catch(() => {});
     });
   }
 
