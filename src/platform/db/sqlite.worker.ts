@@ -7,7 +7,7 @@
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import * as Comlink from "comlink";
-import type { StartOptions, StoreKind, WorkerDriver } from "./driver";
+import { beginFailed, type StartOptions, type StoreKind, type WorkerDriver } from "./driver";
 import { type ChannelMessage, channelName, lockName } from "./sharing";
 import {
   indexedDbStore,
@@ -233,12 +233,26 @@ const driver = {
       return id;
     });
   },
-  async run(id: number, statements: readonly Statement[]): Promise<StatementResult[]> {
+  async run(
+    id: number,
+    statements: readonly Statement[],
+    begin?: string,
+  ): Promise<StatementResult[]> {
     const sqlite3 = await engine();
     return withStorage(async (chosen) => {
       const c = connection(id);
       const db = await handle(chosen, c);
       const results: StatementResult[] = [];
+      if (begin !== undefined) {
+        try {
+          db.exec(begin);
+        } catch (error) {
+          // The name crosses Comlink; the page must know that no transaction was begun.
+          const failure = new Error(error instanceof Error ? error.message : String(error));
+          failure.name = beginFailed;
+          throw failure;
+        }
+      }
       try {
         for (const s of statements) results.push(runOne(sqlite3, c, db, s));
       } finally {
