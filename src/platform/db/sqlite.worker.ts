@@ -54,18 +54,26 @@ function holdStorage(): Promise<void> {
     const ask = () => channel?.postMessage({ type: "yield" } satisfies ChannelMessage);
     ask();
     const asking = setInterval(ask, 100);
+    // A window whose page the browser has frozen cannot hand over until it runs again.
+    const slow = setTimeout(() => {
+      console.warn("Quillmoor: waiting for another window of the app to hand over the storage");
+    }, 5000);
     navigator.locks
       .request(
         lockName,
         () =>
           new Promise<void>((released) => {
             clearInterval(asking);
+            clearTimeout(slow);
+            // Asks heard while waiting were meant for the holder then; the waiting ask again.
+            asked = false;
             release = released;
             resolve();
           }),
       )
       .catch((error: unknown) => {
         clearInterval(asking);
+        clearTimeout(slow);
         held = undefined;
         reject(error);
       });
