@@ -136,6 +136,9 @@ function engine(): Promise<Sqlite3> {
   return sqlite;
 }
 
+/** Why the store in use is not the first choice, for the console line that names it. */
+let why = "";
+
 async function chooseStore(sqlite3: Sqlite3): Promise<Store> {
   const writers = () => [...connections.values()].filter((c) => !c.readOnly).length;
   const wanted = options.store;
@@ -150,7 +153,7 @@ async function chooseStore(sqlite3: Sqlite3): Promise<Store> {
         console.error(`Quillmoor: the OPFS SAH pool could not start: ${String(error)}`);
         return memoryStore(sqlite3);
       }
-      console.info(`Quillmoor: ${error.message}; trying IndexedDB`);
+      why = ` (${error.message})`;
     }
   }
   try {
@@ -166,7 +169,7 @@ function ready(): Promise<Store> {
     const sqlite3 = await engine();
     await holdStorage();
     const picked = await chooseStore(sqlite3);
-    console.info(`Quillmoor: the database is stored in ${picked.label}`);
+    console.info(`Quillmoor: the database is stored in ${picked.label}${why}`);
     chosen = picked;
     return picked;
   })();
