@@ -179,6 +179,9 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   /** Refreshes run one after the other, outside any transaction. */
   private refreshes: Promise<void> = Promise.resolve();
   private persistAsked = false;
+  /** The language of the latest refresh, for the one that follows another window's change. */
+  private languageTag: string | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
   constructor(services?: ModelServices) {
     super();
@@ -188,6 +191,29 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     this.loadedFromServer = false;
     this.errorReachingServer = false;
     this.offlineData = new Pending(this.loadOffline());
+    // One change at a time, so that a burst of them refreshes once.
+    let following = Promise.resolve();
+    this.stopFollowing = this.services.databases.onExternalChange?.((path) => {
+      following = following.then(() => this.followOtherWindow(path)).catch(() => {});
+    });
+  }
+
+  /** Another window changed the cache: take its row, and refresh when its codes differ. */
+  private async followOtherWindow(path: string): Promise<void> {
+    if (path !== joinPath(await this.services.databasesDirectory(), cacheFileName)) return;
+    const before = await this.offlineData.value.catch(() => undefined);
+    const db = await this.getDb.value;
+    const after = await db.transaction((txn) => this.getOfflineData(txn), { exclusive: true });
+    this.setStored(after);
+    if (after.content && !this.loadedFromServer) {
+      this.data = after.content;
+      this.publish();
+    }
+    const same =
+      before !== undefined &&
+      before.codes.length === after.codes.length &&
+      before.codes.every((code, i) => code === after.codes[i]);
+    if (!same && this.languageTag !== undefined) await this.refresh(this.languageTag);
   }
 
   private setStored(pair: OfflinePair): void {
@@ -317,6 +343,7 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
    */
   refresh(languageTag: string): Promise<void> {
     if (this.disposed) return Promise.reject(new Error("the model has been closed"));
+    this.languageTag = languageTag;
     const run = this.refreshes.then(() => this.refreshOnce(languageTag));
     this.refreshes = run.catch(() => {});
     return run;
@@ -526,6 +553,7 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   /** Stops all publishing at once, lets refreshes under way end, then closes the cache. */
   override dispose(): Promise<void> {
     super.dispose();
+    this.stopFollowing?.();
     this.disposing ??= this.refreshes.then(() =>
       this.getDb.value.then(
         (db) => db.close(),

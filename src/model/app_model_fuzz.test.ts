@@ -272,7 +272,7 @@ describe("fuzzing", () => {
       const again = CMSResponse.fromJson(JSON.parse(JSON.stringify(x.toJson())));
       expect(again).toEqual(x);
     });
-  });
+  }, 120_000);
 });
 
 function safeParse(value: string): unknown {

@@ -88,8 +88,15 @@ export interface DatabaseFactory {
    */
   moveDatabase(from: string, to: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /**
+   * Calls `listener` with the path of a database that another window of the app has committed a
+   * change to; answers the function that stops it. Absent where no other window can exist.
+   */
+  onExternalChange?(listener: (path: string) => void): () => void;
 }
 
 export class DatabaseError extends Error {
   override name = "DatabaseError";
+  /** The failure came before a transaction was begun: nothing needs rolling back. */
+  beganNothing = false;
 }
