@@ -9,6 +9,7 @@ import { parseContentServer } from "../src/platform/config.ts";
 import { demoCodes, pictureDir } from "./content/catalogue.ts";
 import { pictures } from "./content/pictures.ts";
 import { type SampleServer, startSampleServer } from "./sample_server.ts";
+import { contentSecurityPolicy } from "./security_headers.ts";
 
 interface Reply {
   status: number;
@@ -234,6 +235,27 @@ describe("the app and its config.json", () => {
   );
 });
 
+describe("the headers a deployer should copy", () => {
+  it.each([
+    ["the app", "GET", "/"],
+    ["config.json", "GET", "/config.json"],
+    ["the content request", "POST", "/app-content"],
+    ["a missing file", "GET", "/nothing.js"],
+  ])("come with %s", async (_what, method, path) => {
+    const reply = await send(`${base}${path}`, {
+      method,
+      ...(method === "POST" ? { headers: appJson, body: '{"codes":[],"locale":"en"}' } : {}),
+    });
+    expect(reply.headers["content-security-policy"]).toBe(contentSecurityPolicy({ header: true }));
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+    expect(reply.headers["permissions-policy"]).toBe("camera=(self)");
+    expect(reply.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    // Only over https.
+    expect(reply.headers["strict-transport-security"]).toBeUndefined();
+  });
+});
+
 describe("HTTPS", () => {
   it("serves with a certificate for this machine, made once and then kept", async () => {
     const certDir = mkdtempSync(join(tmpdir(), "qm-cert-"));
@@ -253,6 +275,7 @@ describe("HTTPS", () => {
         // Trusting only this certificate also proves that it names 127.0.0.1.
         const reply = await send(`${url}/config.json`, { ca: first.certificate!.cert });
         expect(reply.json()).toEqual({ contentServer: url });
+        expect(reply.headers["strict-transport-security"]).toBe("max-age=31536000");
         const content = await send(`${url}/app-content`, {
           method: "POST",
           headers: appJson,

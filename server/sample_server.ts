@@ -12,6 +12,7 @@ import { hostname } from "node:os";
 import { type Certificate, certDir, loadOrCreateCertificate } from "./cert.ts";
 import { type Listening, lanAddresses, printableOrigins, requestOrigin } from "./origins.ts";
 import { createSampleHandler } from "./sample_handler.ts";
+import { securityHeaders } from "./security_headers.ts";
 import { createAppHandler } from "./static.ts";
 
 export interface SampleServerOptions {
@@ -61,8 +62,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const app = createAppHandler({
     ...(options.root ? { root: options.root } : {}),
     contentServer: (req) => requestOrigin(req, listening),
+    ...(options.https ? { https: true } : {}),
   });
+  const headers = securityHeaders(options.https ? { https: true } : {});
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (sample(req, res) || app(req, res)) return;
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("Not found");
