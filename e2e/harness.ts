@@ -100,17 +100,22 @@ if (process.env.VITEST) {
   afterAll(check);
 }
 
-export async function newPhone(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phone, ...options });
+/** Collects the policy violations of every page of `context`, from its next document on. */
+export async function watchCspViolations(context: BrowserContext): Promise<void> {
   await context.addInitScript(cspViolationWatch);
   const collect = (m: import("playwright-core").ConsoleMessage) => {
     if (m.type() === "error" && isCspViolation(m.text())) cspViolations.push(m.text());
   };
   context.on("console", collect);
   context.on("page", (page) => page.on("worker", (worker) => worker.on("console", collect)));
+}
+
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, ...options });
+  await watchCspViolations(context);
   return context;
 }
 
