@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { tmpdir } from "node:os";
+import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CMSResponse } from "../src/model/types.ts";
@@ -275,7 +275,14 @@ describe("HTTPS", () => {
         // Trusting only this certificate also proves that it names 127.0.0.1.
         const reply = await send(`${url}/config.json`, { ca: first.certificate!.cert });
         expect(reply.json()).toEqual({ contentServer: url });
-        expect(reply.headers["strict-transport-security"]).toBe("max-age=31536000");
+        // Not for this machine's own names: it would bind every other local port to https too.
+        expect(reply.headers["strict-transport-security"]).toBeUndefined();
+        const fromPhone = await send(`${url}/`, {
+          ca: first.certificate!.cert,
+          // A name of this machine on the network, as a phone would ask for it.
+          headers: { Host: `${hostname().toLowerCase()}.local:${first.listening.port}` },
+        });
+        expect(fromPhone.headers["strict-transport-security"]).toBe("max-age=31536000");
         const content = await send(`${url}/app-content`, {
           method: "POST",
           headers: appJson,
