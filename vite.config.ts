@@ -1,9 +1,27 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { policyMeta } from "./server/security_headers.ts";
+
+/** The policy as a meta element right after the charset: strict in builds, looser for the dev server. */
+function contentSecurityPolicy(): Plugin {
+  let development = false;
+  return {
+    name: "qm-content-security-policy",
+    configResolved(config) {
+      development = config.command === "serve" || config.mode === "development";
+    },
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}`);
+      return html.replace(charset, `${charset}\n    ${policyMeta({ development })}`);
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    contentSecurityPolicy(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -32,6 +50,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,webmanifest}"],
         globIgnores: ["config.json"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Under Trusted Types the worker's importScripts of a separate runtime file is refused.
+        inlineWorkboxRuntime: true,
         navigateFallback: "/index.html",
         runtimeCaching: [
           {

@@ -19,6 +19,8 @@ describe("a refused content server setting", () => {
     ["a path", (origin: string) => `${origin}/api`],
     ["user info", (origin: string) => origin.replace("http://", "http://user:pw@")],
     ["another scheme", (origin: string) => origin.replace("http:", "ws:")],
+    ["no slashes after the scheme", (origin: string) => origin.replace("http://", "http:")],
+    ["a numeric address form", (origin: string) => origin.replace("127.0.0.1", "0x7f.1")],
   ])(
     "with %s, logs why, sends nothing and runs as with an unreachable server",
     async (_case, make) => {

@@ -9,7 +9,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppHandler } from "../server/static.ts";
 import { dbContractCases } from "../test/db_contract.ts";
-import { launchBrowser } from "./harness.ts";
+import { launchBrowser, watchCspViolations } from "./harness.ts";
 
 const outDir = resolve(import.meta.dirname, "..", ".tmp", "db-contract-page");
 let server: Server;
@@ -39,6 +39,7 @@ beforeAll(async () => {
   for (const store of stores) {
     // A context each: no store shares a lock or a file with another.
     const page = await browser.newPage();
+    await watchCspViolations(page.context());
     page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
     await page.goto(`http://127.0.0.1:${port}/?store=${store}`);
     expect(await page.evaluate(() => window.contractReady), `${store} starts`).toBeNull();

@@ -68,11 +68,55 @@ export const phone: BrowserContextOptions = {
   reducedMotion: "no-preference",
 };
 
+/**
+ * Runs in every document before the app: reports each violation of the content security policy
+ * (Trusted Types included) on the console, where the harness collects them. Plain script text,
+ * so that any driver can add it to new documents.
+ */
+export const cspViolationWatch = `addEventListener("securitypolicyviolation", (e) => {
+  console.error("[csp violation] " + e.effectiveDirective + " refused " + (e.blockedURI || "inline") +
+    " at " + (e.sourceFile || e.documentURI) + ":" + e.lineNumber + " " + (e.sample || ""));
+}, true);`;
+
+/** Violations seen since the last look; any left at a test's end fail it. */
+const cspViolations: string[] = [];
+
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+/** A violation report, or the browser's own error line for one (workers have no watch). */
+export function isCspViolation(text: string): boolean {
+  return (
+    text.startsWith("[csp violation]") ||
+    /Content Security Policy|TrustedHTML|Trusted Type/.test(text)
+  );
+}
+
+if (process.env.VITEST) {
+  const { afterAll, afterEach, expect } = await import("vitest");
+  const check = () => expect(takeCspViolations(), "content security policy violations").toEqual([]);
+  afterEach(check);
+  afterAll(check);
+}
+
+/** Collects the policy violations of every page of `context`, from its next document on. */
+export async function watchCspViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(cspViolationWatch);
+  const collect = (m: import("playwright-core").ConsoleMessage) => {
+    if (m.type() === "error" && isCspViolation(m.text())) cspViolations.push(m.text());
+  };
+  context.on("console", collect);
+  context.on("page", (page) => page.on("worker", (worker) => worker.on("console", collect)));
+}
+
 export async function newPhone(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, ...options });
+  const context = await browser.newContext({ ...phone, ...options });
+  await watchCspViolations(context);
+  return context;
 }
 
 export interface AppServer {
@@ -80,11 +124,28 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/**
+ * The built policy reaches content servers over https only; a test's content server is on
+ * loopback http, so its origin (and nothing else) is added to what this app server serves.
+ */
+function loopbackContent(contentServer: string): { extraOrigins?: string[] } {
+  try {
+    const url = new URL(contentServer);
+    return url.protocol === "http:" ? { extraOrigins: [url.origin] } : {};
+  } catch {
+    return {};
+  }
+}
+
 /** Serves dist/ on a free loopback port; config.json names `contentServer`. */
 export async function startAppServer(contentServer: string): Promise<AppServer> {
   // QM_DIST lets several builds be tested side by side; dist/ otherwise.
   const root = process.env.QM_DIST ? resolve(process.env.QM_DIST) : undefined;
-  const handle = createAppHandler({ contentServer, ...(root ? { root } : {}) });
+  const handle = createAppHandler({
+    contentServer,
+    ...(root ? { root } : {}),
+    ...loopbackContent(contentServer),
+  });
   const server: Server = createServer((req, res) => {
     if (!handle(req, res)) {
       res.writeHead(404);

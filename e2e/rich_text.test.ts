@@ -4,7 +4,7 @@ import type { BrowserContext, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { content, course } from "../test/content_server.ts";
 import { openCourse, openUnit } from "./flows.ts";
-import { newPhone, type Stage, startStage } from "./harness.ts";
+import { newPhone, type Stage, startStage, takeCspViolations } from "./harness.ts";
 import { setInitialLanguages } from "./languages.ts";
 import { PictureHost, roleColor } from "./pictures.ts";
 
@@ -346,5 +346,14 @@ describe("server markup never runs", () => {
     expect([...host.hits.keys()].filter((p) => p.includes("evil") && !p.endsWith(".svg"))).toEqual(
       [],
     );
+    // The sanitiser's inert parse still meets the markup's handlers and style elements; the
+    // policy refuses them there as inline code, and nothing else is reported.
+    const unexpected = takeCspViolations().filter(
+      (v) =>
+        !/(script-src-attr|style-src-elem) refused inline|^Executing inline event handler|^Applying inline style/.test(
+          v,
+        ),
+    );
+    expect(unexpected).toEqual([]);
   });
 });

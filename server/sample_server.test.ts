@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { tmpdir } from "node:os";
+import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CMSResponse } from "../src/model/types.ts";
@@ -9,6 +9,7 @@ import { parseContentServer } from "../src/platform/config.ts";
 import { demoCodes, pictureDir } from "./content/catalogue.ts";
 import { pictures } from "./content/pictures.ts";
 import { type SampleServer, startSampleServer } from "./sample_server.ts";
+import { contentSecurityPolicy } from "./security_headers.ts";
 
 interface Reply {
   status: number;
@@ -234,6 +235,27 @@ describe("the app and its config.json", () => {
   );
 });
 
+describe("the headers a deployer should copy", () => {
+  it.each([
+    ["the app", "GET", "/"],
+    ["config.json", "GET", "/config.json"],
+    ["the content request", "POST", "/app-content"],
+    ["a missing file", "GET", "/nothing.js"],
+  ])("come with %s", async (_what, method, path) => {
+    const reply = await send(`${base}${path}`, {
+      method,
+      ...(method === "POST" ? { headers: appJson, body: '{"codes":[],"locale":"en"}' } : {}),
+    });
+    expect(reply.headers["content-security-policy"]).toBe(contentSecurityPolicy({ header: true }));
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+    expect(reply.headers["permissions-policy"]).toBe("camera=(self)");
+    expect(reply.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    // Only over https.
+    expect(reply.headers["strict-transport-security"]).toBeUndefined();
+  });
+});
+
 describe("HTTPS", () => {
   it("serves with a certificate for this machine, made once and then kept", async () => {
     const certDir = mkdtempSync(join(tmpdir(), "qm-cert-"));
@@ -253,6 +275,14 @@ describe("HTTPS", () => {
         // Trusting only this certificate also proves that it names 127.0.0.1.
         const reply = await send(`${url}/config.json`, { ca: first.certificate!.cert });
         expect(reply.json()).toEqual({ contentServer: url });
+        // Not for this machine's own names: it would bind every other local port to https too.
+        expect(reply.headers["strict-transport-security"]).toBeUndefined();
+        const fromPhone = await send(`${url}/`, {
+          ca: first.certificate!.cert,
+          // A name of this machine on the network, as a phone would ask for it.
+          headers: { Host: `${hostname().toLowerCase()}.local:${first.listening.port}` },
+        });
+        expect(fromPhone.headers["strict-transport-security"]).toBe("max-age=31536000");
         const content = await send(`${url}/app-content`, {
           method: "POST",
           headers: appJson,

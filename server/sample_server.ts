@@ -10,8 +10,15 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { hostname } from "node:os";
 import { type Certificate, certDir, loadOrCreateCertificate } from "./cert.ts";
-import { type Listening, lanAddresses, printableOrigins, requestOrigin } from "./origins.ts";
+import {
+  isLoopbackHostname,
+  type Listening,
+  lanAddresses,
+  printableOrigins,
+  requestOrigin,
+} from "./origins.ts";
 import { createSampleHandler } from "./sample_handler.ts";
+import { securityHeaders } from "./security_headers.ts";
 import { createAppHandler } from "./static.ts";
 
 export interface SampleServerOptions {
@@ -50,6 +57,14 @@ function certificateNames(host: string) {
   return { dns: [...new Set(dns)], ips: [...new Set(ips)] };
 }
 
+function hostOf(req: IncomingMessage): string {
+  try {
+    return new URL(`http://${req.headers.host ?? ""}`).hostname;
+  } catch {
+    return "";
+  }
+}
+
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
   const scheme = options.https ? "https" : "http";
   const host = options.host ?? (options.https ? "0.0.0.0" : "127.0.0.1");
@@ -62,7 +77,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     ...(options.root ? { root: options.root } : {}),
     contentServer: (req) => requestOrigin(req, listening),
   });
+  const plain = securityHeaders();
+  const strict = securityHeaders({ https: options.https === true });
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    // HSTS for localhost would also force https on every other local port (the dev server).
+    const headers = isLoopbackHostname(hostOf(req)) ? plain : strict;
+    for (const [header, value] of Object.entries(headers)) res.setHeader(header, value);
     if (sample(req, res) || app(req, res)) return;
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("Not found");

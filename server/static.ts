@@ -1,7 +1,8 @@
 // Serves the built app from dist/, with a config.json that names the content server.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { securityHeaders, withPolicyMeta } from "./security_headers.ts";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -28,6 +29,13 @@ export interface StaticOptions {
   readonly root?: string;
   /** The content server the app's config.json names, fixed or chosen per request. */
   readonly contentServer: string | ((req: IncomingMessage) => string);
+  /** Served over https: adds HSTS. */
+  readonly https?: boolean;
+  /**
+   * Origins outside the policy the app may still read from and show pictures of, in the header
+   * and in index.html's meta policy: a test's content server on loopback http.
+   */
+  readonly extraOrigins?: readonly string[];
 }
 
 /** A request handler for the app's files; answers false when the path is not one of them. */
@@ -36,7 +44,11 @@ export function createAppHandler(options: StaticOptions) {
   if (!existsSync(join(root, "index.html"))) {
     throw new Error(`${root}/index.html is missing: run "npm run build" first`);
   }
-  const { contentServer } = options;
+  const { contentServer, extraOrigins } = options;
+  const headers = securityHeaders({
+    ...(options.https ? { https: true } : {}),
+    ...(extraOrigins ? { extraOrigins } : {}),
+  });
   const config = (req: IncomingMessage) =>
     JSON.stringify({
       contentServer: typeof contentServer === "function" ? contentServer(req) : contentServer,
@@ -44,6 +56,7 @@ export function createAppHandler(options: StaticOptions) {
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     const url = new URL(req.url ?? "/", "http://localhost");
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (url.pathname === "/config.json") {
       res.writeHead(200, { "Content-Type": types[".json"], "Cache-Control": "no-cache" });
       res.end(req.method === "HEAD" ? undefined : config(req));
@@ -69,7 +82,9 @@ export function createAppHandler(options: StaticOptions) {
       "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     });
     if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
+    else if (extraOrigins && extname(file) === ".html") {
+      res.end(withPolicyMeta(readFileSync(file, "utf8"), { extraOrigins }));
+    } else createReadStream(file).pipe(res);
     return true;
   };
 }

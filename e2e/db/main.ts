@@ -1,5 +1,7 @@
 // A page that runs the database contract cases against the app's wasm worker, one case per call
 // from the browser test.
+// Served under the app's policy: the worker's address needs the app's script-address policy.
+import "../../src/platform/trusted_types.ts";
 import type { StoreKind } from "../../src/platform/db/driver.ts";
 import { createWasmDatabaseService } from "../../src/platform/db/wasm.ts";
 import { dbContractCases } from "../../test/db_contract.ts";

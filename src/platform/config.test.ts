@@ -33,6 +33,44 @@ describe("the content server setting", () => {
     expect(result).toBeInstanceOf(Error);
     expect((result as Error).message).toMatch(message);
   });
+
+  // What a deployer wrote, and what the address parser would have made of it.
+  it.each([
+    ["full-width letters", "https://ｃｍｓ.example.org", "https://cms.example.org"],
+    [
+      "an ideographic full stop",
+      "https://cms.example.org。evil.example",
+      "https://cms.example.org.evil.example",
+    ],
+    ["a percent-escaped host", "https://cms%2Eexample.org", "https://cms.example.org"],
+    ["https: without slashes", "https:evil.example", "https://evil.example"],
+    ["https: with backslashes", "https:\\\\evil.example", "https://evil.example"],
+    ["a hexadecimal loopback address", "http://0x7f.1:8080", "http://127.0.0.1:8080"],
+    ["a short decimal address", "https://2130706433", "https://127.0.0.1"],
+    ["an octal part", "https://0177.0.0.1", "https://127.0.0.1"],
+    ["an international host", "https://bücher.example", "https://xn--bcher-kva.example"],
+    ["the default port", "https://cms.example.org:443", "https://cms.example.org"],
+    ["spaces around it", " https://cms.example.org ", "https://cms.example.org"],
+    ["a tab inside", "https://cms.exam\tple.org", "https://cms.example.org"],
+  ])("refuses %s, which means something else than it says", (_case, value, meant) => {
+    const result = parseContentServer(value);
+    expect(result).toBeInstanceOf(Error);
+    const message = (result as Error).message;
+    expect(message).toContain(`"${value}"`);
+    expect(message).toContain(`"${meant}"`);
+    expect(message).toContain("xn--");
+  });
+
+  it.each([
+    ["the origin as written", "https://cms.example.org"],
+    ["upper-case letters", "HTTPS://CMS.EXAMPLE.ORG"],
+    ["one trailing slash", "https://cms.example.org/"],
+    ["an international host in its xn-- form", "https://xn--bcher-kva.example"],
+    ["a port", "https://cms.example.org:8443/"],
+    ["a fully qualified host with its trailing dot", "https://cms.example.org./"],
+  ])("accepts %s", (_case, value) => {
+    expect(parseContentServer(value)).not.toBeInstanceOf(Error);
+  });
 });
 
 describe("loading the setting", () => {

@@ -14,7 +14,8 @@ function isLoopback(hostname: string): boolean {
 /**
  * Accepts a bare origin: https on any host, plain http only on loopback. Anything that could
  * steer the requests elsewhere than "<origin>/app-content" (a path, a query, a fragment, user
- * info, another scheme) is refused.
+ * info, another scheme) is refused, and so is any text that is not already the origin it
+ * stands for.
  */
 export function parseContentServer(value: unknown): ContentServer | Error {
   if (typeof value !== "string" || value.trim() === "") {
@@ -37,6 +38,15 @@ export function parseContentServer(value: unknown): ContentServer | Error {
   if ((url.pathname !== "/" && url.pathname !== "") || url.search || url.hash) {
     return new Error(
       `contentServer "${value}" must be a bare host without path, query or fragment`,
+    );
+  }
+  // The parser quietly mends what it reads (full-width letters, an ideographic full stop,
+  // percent-escapes, missing slashes, numeric IPv4 forms): take only what was written as meant.
+  const written = value.toLowerCase().replace(/\/$/, "");
+  if (written !== url.origin) {
+    return new Error(
+      `contentServer "${value}" is not written as the origin it stands for, "${url.origin}": ` +
+        "write the origin itself (an international host in its xn-- form)",
     );
   }
   return { origin: url.origin };

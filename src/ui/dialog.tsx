@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { prefersReducedMotion } from "../platform/motion";
 import { color } from "../platform/theme/tokens";
+import { useAdoptedStyleSheet } from "./adopted_style";
 import { type RouteHandle, useRoute } from "./navigator";
 
 // Routes whose pop has been asked for; their history step is still under way, and popping
@@ -62,6 +63,8 @@ export function Dialog({
   labelledBy: string;
   children: ReactNode;
 }) {
+  // The scrim is the barrier; the browser's own backdrop would darken it further.
+  useAdoptedStyleSheet("qm-dialog", ".qm-dialog::backdrop { background: transparent; }");
   const ref = useRef<HTMLDialogElement>(null);
   const dialog = useDialogRoute();
   // A tap counts as outside only when it also started outside (not a drag out of the field).
@@ -119,10 +122,6 @@ export function Dialog({
         color: color("onSurface"),
       }}
     >
-      {/* The scrim below is the barrier; the browser's own backdrop would darken it further. */}
-      <style href="qm-dialog" precedence="default">
-        {".qm-dialog::backdrop { background: transparent; }"}
-      </style>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim; Escape and back dismiss too */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out */}
       <div

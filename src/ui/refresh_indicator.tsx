@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { prefersReducedMotion } from "../platform/motion";
 import { color } from "../platform/theme/tokens";
+import { useAdoptedStyleSheet } from "./adopted_style";
 import { useMaterialLocalizations } from "./material_localizations";
 import { TopPullContext, type TopPullHandler } from "./scroll_view";
 
@@ -109,6 +110,10 @@ export function RefreshIndicator({
 }
 
 function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; label: string }) {
+  useAdoptedStyleSheet(
+    "qm-refresh-spin",
+    "@keyframes qm-refresh-spin{from{transform:rotate(-90deg)}to{transform:rotate(270deg)}}",
+  );
   const reduced = prefersReducedMotion();
   let top: number;
   let scale = 1;
@@ -195,9 +200,6 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
           />
         </g>
       </svg>
-      <style href="qm-refresh-spin" precedence="default">
-        {"@keyframes qm-refresh-spin{from{transform:rotate(-90deg)}to{transform:rotate(270deg)}}"}
-      </style>
     </div>
   );
 }

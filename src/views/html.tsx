@@ -4,6 +4,7 @@ import { type CSSProperties, createElement, type ReactNode, useMemo } from "reac
 import { decodeExtent, useWholePixelRatio } from "../platform/image_loader";
 import { useLanguageTag } from "../platform/locale";
 import { color, typeStyle } from "../platform/theme/tokens";
+import { useAdoptedStyleSheet } from "../ui/adopted_style";
 import { NetworkPicture } from "./image";
 
 export const onlyRenderTheseTags: ReadonlySet<string> = new Set([
@@ -199,16 +200,20 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
  */
 export function sanitizeHtml(html: string): DocumentFragment {
   purifier ??= DOMPurify(window);
-  const fragment = purifier.sanitize(html, {
+  // Under Trusted Types the sanitiser's policy signs its output, the only HTML a sink takes.
+  const clean = purifier.sanitize(html, {
     ALLOWED_TAGS: [...onlyRenderTheseTags, "#text"],
     ALLOWED_ATTR: [...allowedAttributes],
     KEEP_CONTENT: false,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_DOM_FRAGMENT: true,
+    RETURN_TRUSTED_TYPE: true,
   });
-  return fragment ?? document.createDocumentFragment();
+  // A template's content is inert: nothing in it loads before it is shown.
+  const template = document.createElement("template");
+  template.innerHTML = clean as unknown as string;
+  return template.content;
 }
 
 function toReact(
@@ -284,6 +289,7 @@ export function HtmlView({ data, styleMap, imageHooks = [] }: HtmlViewProps) {
   const css = useMemo(() => styleMapCss(styleMap, '[data-qm-style="@"]'), [styleMap]);
   const scope = hash(css);
   const sheet = css.replaceAll('[data-qm-style="@"]', `[data-qm-style="${scope}"]`);
+  useAdoptedStyleSheet(`qm-html-${scope}`, sheet);
   const content = useMemo(() => {
     const fragment = sanitizeHtml(data);
     const h =
@@ -305,9 +311,6 @@ export function HtmlView({ data, styleMap, imageHooks = [] }: HtmlViewProps) {
         overflowWrap: "break-word",
       }}
     >
-      <style href={`qm-html-${scope}`} precedence="qm-html">
-        {sheet}
-      </style>
       {content}
     </div>
   );
