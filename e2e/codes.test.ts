@@ -1,6 +1,6 @@
 // The "Your codes" page in Chromium against the test content server answering like the sample
 // server: its verdicts, removal with Undo, copying, and its QR code read by a second phone.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -61,7 +61,8 @@ async function sampleStage(): Promise<Stage> {
         body: sampleContent({
           codes: codesOf(r),
           locale: (r.json as { locale?: string }).locale,
-          origin: "http://127.0.0.1:9",
+          // Pictures from an address the policy allows, where nothing answers.
+          origin: "https://127.0.0.1:9",
         }),
       }),
     },
@@ -313,7 +314,10 @@ describe("taking the codes to another phone", () => {
 
 /** The WCAG A and AA rules axe finds broken on the screen now, with the elements concerned. */
 async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve("axe-core/axe.min.js") });
+  // Evaluated by the driver, not added as a script element: the app's policy refuses those.
+  await page.evaluate(
+    readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8"),
+  );
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, {
