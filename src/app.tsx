@@ -1,5 +1,6 @@
 // The root application (themes, languages, title) and the three-tab navigation shell.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import styles from "./app.module.css";
 import { useAppLocalizations } from "./messages/app_localizations";
 import type { ContentModel } from "./model/content_model";
 import { useAppModel } from "./model/context";
@@ -88,8 +89,8 @@ export function Navigation() {
   ] as const;
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div className={styles.shell}>
+      <div className={styles.destination}>
         {/* A new key per switch builds the destination afresh (scroll at the top, fan closed). */}
         {selectedIndex === 0 && <HomePage key="home" />}
         {selectedIndex === 1 && <CoursesPage key="contents" />}

@@ -2,20 +2,10 @@
 // Undo), and taking them all to another phone as a QR code or as copied text.
 import "@material/web/ripple/ripple.js";
 import QRCode from "qrcode";
-import {
-  type CSSProperties,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
-import type { ColorRole } from "../platform/theme/roles";
-import { color, typeStyle } from "../platform/theme/tokens";
 import { ElevatedButton } from "../ui/elevated_button";
 import { Icon, type IconName } from "../ui/icons";
 import { Divider } from "../ui/list_row";
@@ -24,6 +14,7 @@ import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import { Tooltip } from "../ui/tooltip";
+import styles from "./codes.module.css";
 
 export type CodeState = "accepted" | "notAccepted" | "notChecked";
 
@@ -131,17 +122,14 @@ export function CodesPage() {
     <Scaffold appBar={<AppBar title={texts.yourCodes} />}>
       <ScrollView contentStyle={{ paddingBottom: 16 }}>
         {verdicts === "unreachable" && (
-          <p role="note" style={{ ...lineStyle, color: color("error") }}>
+          <p role="note" className={`${styles.line} ${styles.error}`}>
             {texts.codesNotChecked}
           </p>
         )}
-        {shown !== null && shown.length === 0 && <p style={lineStyle}>{texts.noCodes}</p>}
+        {shown !== null && shown.length === 0 && <p className={styles.line}>{texts.noCodes}</p>}
         {shown !== null && shown.length > 0 && (
           <>
-            <ul
-              aria-label={texts.yourCodes}
-              style={{ listStyle: "none", margin: 0, padding: "4px 0 8px" }}
-            >
+            <ul aria-label={texts.yourCodes} className={styles.list}>
               {shown.map((code, i) => (
                 <li key={code}>
                   {i > 0 && <Divider />}
@@ -155,21 +143,21 @@ export function CodesPage() {
                 </li>
               ))}
             </ul>
-            <div style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: "8px 16px" }}>
+            <div className={styles.actions}>
               <ElevatedButton
-                style={{ flex: "1 1 auto", minHeight: 48 }}
+                className={styles.action}
                 onClick={() => navigator.push(<CodesQrPage codes={shown} />)}
               >
-                <Icon name="qr_code_2" size={18} style={{ marginInlineEnd: 8 }} />
+                <Icon name="qr_code_2" size={18} className={styles.actionIcon} />
                 {texts.showAsQrCode}
               </ElevatedButton>
               <ElevatedButton
-                style={{ flex: "1 1 auto", minHeight: 48 }}
+                className={styles.action}
                 onClick={() => {
                   copy(shown).catch(() => {});
                 }}
               >
-                <Icon name="content_copy" size={18} style={{ marginInlineEnd: 8 }} />
+                <Icon name="content_copy" size={18} className={styles.actionIcon} />
                 {texts.copyCodes}
               </ElevatedButton>
             </div>
@@ -184,22 +172,16 @@ function clipboard(): Clipboard | undefined {
   return typeof navigator === "undefined" ? undefined : navigator.clipboard;
 }
 
-const lineStyle: CSSProperties = {
-  ...typeStyle("bodyMedium"),
-  color: color("onSurfaceVariant"),
-  margin: "16px 16px 8px",
-};
-
 function verdictOf(verdicts: Verdicts | null, code: string): CodeState | null {
   if (verdicts === null) return null;
   if (verdicts === "unreachable") return "notChecked";
   return verdicts.get(code) ?? "notChecked";
 }
 
-const stateLook: Record<CodeState, { icon: IconName; color: ColorRole }> = {
-  accepted: { icon: "check_circle", color: "primary" },
-  notAccepted: { icon: "cancel", color: "error" },
-  notChecked: { icon: "help", color: "onSurfaceVariant" },
+const stateIcon: Record<CodeState, IconName> = {
+  accepted: "check_circle",
+  notAccepted: "cancel",
+  notChecked: "help",
 };
 
 function stateText(texts: AppLocalizations, state: CodeState): string {
@@ -225,51 +207,24 @@ function CodeRow({
 }) {
   const texts = useAppLocalizations();
   const codeId = useId();
-  const look = state ? stateLook[state] : null;
   return (
-    <div
-      className="qm-code-row"
-      data-state={state ?? "checking"}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        minHeight: 72,
-        padding: "8px 12px 8px 16px",
-      }}
-    >
-      <span
-        style={{ flex: "none", width: 24, height: 24, color: look ? color(look.color) : undefined }}
-      >
-        {look && <Icon name={look.icon} />}
+    <div className={`qm-code-row ${styles.row}`} data-state={state ?? "checking"}>
+      <span className={state ? `${styles.stateIcon} ${styles[state]}` : styles.stateIcon}>
+        {state && <Icon name={stateIcon[state]} />}
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span
-          id={codeId}
-          className="qm-code-text"
-          style={{
-            ...typeStyle("bodyLarge"),
-            color: color("onSurface"),
-            overflowWrap: "anywhere",
-            whiteSpace: "pre-wrap",
-          }}
-        >
+      <span className={styles.texts}>
+        <span id={codeId} className={`qm-code-text ${styles.code}`}>
           {code}
         </span>
-        <span
-          style={{ ...typeStyle("bodyMedium"), color: color("onSurfaceVariant"), minHeight: 20 }}
-        >
-          {state && stateText(texts, state)}
-        </span>
+        <span className={styles.verdict}>{state && stateText(texts, state)}</span>
       </span>
       <Tooltip message={texts.removeCode}>
         <button
           type="button"
-          className="qm-icon-button"
+          className={`qm-icon-button ${styles.iconButton}`}
           aria-label={texts.removeCode}
           aria-describedby={codeId}
           onClick={onRemove}
-          style={iconButtonStyle}
         >
           <md-ripple />
           <Icon name="delete" />
@@ -278,23 +233,6 @@ function CodeRow({
     </div>
   );
 }
-
-const iconButtonStyle: CSSProperties = {
-  position: "relative",
-  width: 48,
-  height: 48,
-  flex: "none",
-  display: "inline-flex",
-  alignItems: "center",
-  justifyContent: "center",
-  border: 0,
-  borderRadius: "50%",
-  background: "transparent",
-  color: color("onSurfaceVariant"),
-  cursor: "pointer",
-  ["--md-ripple-hover-color" as string]: color("onSurfaceVariant"),
-  ["--md-ripple-pressed-color" as string]: color("onSurfaceVariant"),
-};
 
 const quietZone = 4;
 
@@ -322,40 +260,21 @@ export function CodesQrPage({ codes }: { codes: readonly string[] }) {
           <svg
             role="img"
             aria-label={texts.codesQrCode}
-            className="qm-codes-qr"
+            className={`qm-codes-qr ${styles.qr}`}
             viewBox={`0 0 ${qr.size} ${qr.size}`}
             shapeRendering="crispEdges"
-            style={{
-              display: "block",
-              width: "min(100%, 360px)",
-              minWidth: 240,
-              height: "auto",
-              aspectRatio: "1",
-              borderRadius: 8,
-              background: "#ffffff",
-            }}
+            // Its tests read the smallest size from the element itself.
+            style={{ minWidth: 240 }}
           >
             <rect width={qr.size} height={qr.size} fill="#ffffff" />
             <path d={qr.path} fill="#000000" />
           </svg>
         ) : (
-          <p role="alert" style={{ ...typeStyle("bodyLarge"), color: color("error"), margin: 0 }}>
+          <p role="alert" className={`${styles.qrText} ${styles.error}`}>
             {texts.qrCodeTooLong}
           </p>
         )}
-        {qr && (
-          <p
-            style={{
-              ...typeStyle("bodyLarge"),
-              color: color("onSurface"),
-              margin: 0,
-              maxWidth: 360,
-              textAlign: "center",
-            }}
-          >
-            {texts.codesQrHint}
-          </p>
-        )}
+        {qr && <p className={`${styles.qrText} ${styles.qrHint}`}>{texts.codesQrHint}</p>}
       </ScrollView>
     </Scaffold>
   );

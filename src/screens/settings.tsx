@@ -6,6 +6,7 @@ import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle } from "../views/html";
 import { PlainTitle } from "../views/plain_title";
+import styles from "./settings.module.css";
 
 export function SettingsPage() {
   const { settings } = useAppLocalizations();
@@ -22,12 +23,12 @@ function LegalContent() {
   const { legal } = useContent();
   const map = htmlStyle();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <div className={styles.legal}>
       <PlainTitle text={legal.title} />
-      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+      <div className={styles.part}>
         <HtmlView data={legal.kontakt} styleMap={map} />
       </div>
-      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+      <div className={styles.part}>
         <HtmlView data={legal.text} styleMap={map} />
       </div>
     </div>

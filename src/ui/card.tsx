@@ -1,6 +1,6 @@
 // M3 elevated card: surfaceContainerLow, 12 corners, a shadow for its elevation level.
 import type { CSSProperties, ReactNode } from "react";
-import { color } from "../platform/theme/tokens";
+import styles from "./card.module.css";
 
 /** Elevation in the toolkit's units (dp) mapped to the nearest M3 shadow level. */
 function level(elevation: number): number {
@@ -25,17 +25,8 @@ export function Card({
 }) {
   return (
     <div
-      className={className ? `qm-card ${className}` : "qm-card"}
-      style={{
-        // The standard outer margin of a card.
-        margin: 4,
-        borderRadius: "var(--md-sys-shape-corner-medium)",
-        background: color("surfaceContainerLow"),
-        color: color("onSurface"),
-        boxShadow: `var(--md-sys-elevation-level${level(elevation)})`,
-        overflow: "hidden",
-        ...style,
-      }}
+      className={`qm-card ${styles.card} ${styles[`level${level(elevation)}`]}${className ? ` ${className}` : ""}`}
+      style={style}
     >
       {children}
     </div>

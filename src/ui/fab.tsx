@@ -10,16 +10,11 @@ import {
   useState,
 } from "react";
 import { useReducedMotion } from "../platform/motion";
-import { color } from "../platform/theme/tokens";
+import styles from "./fab.module.css";
 import { Icon, type IconName } from "./icons";
 import { Tooltip } from "./tooltip";
 
 export type FabSize = "small" | "regular";
-
-const fabMetrics: Record<FabSize, { box: number; radius: string }> = {
-  small: { box: 40, radius: "var(--md-sys-shape-corner-medium)" },
-  regular: { box: 56, radius: "var(--md-sys-shape-corner-large)" },
-};
 
 /** A floating action button: primary container, level 3 shadow, named by `label`. */
 export function FloatingActionButton({
@@ -41,32 +36,17 @@ export function FloatingActionButton({
   tabIndex?: number;
   ariaHidden?: boolean;
 }) {
-  const { box, radius } = fabMetrics[size];
   return (
     <button
       type="button"
-      className={`qm-fab qm-fab-${size}`}
+      className={`qm-fab qm-fab-${size} ${styles.fab} ${styles[size]}`}
       aria-label={label}
       aria-hidden={ariaHidden || undefined}
       tabIndex={tabIndex}
       onClick={onClick}
-      style={{
-        position: "relative",
-        width: box,
-        height: box,
-        padding: 0,
-        border: 0,
-        borderRadius: radius,
-        display: "grid",
-        placeItems: "center",
-        background: color("primaryContainer"),
-        color: color("onPrimaryContainer"),
-        boxShadow: "var(--md-sys-elevation-level3)",
-        cursor: "pointer",
-        ...style,
-      }}
+      style={style}
     >
-      <md-ripple style={{ borderRadius: radius }} />
+      <md-ripple />
       <Icon name={icon} style={iconStyle} />
     </button>
   );
@@ -145,13 +125,15 @@ export function ExpandableFab({
 
   const items = Children.toArray(children);
   const step = items.length > 1 ? fanAngle / (items.length - 1) : 0;
-  const main = fabMetrics.regular.box;
   const easing = "cubic-bezier(0.4, 0, 0.2, 1)";
   const transition = `transform ${duration}ms ${easing}, opacity ${duration}ms ${easing}`;
   const edge = pos === "right" ? -1 : 1;
 
   return (
-    <div className="qm-expandable-fab" style={{ position: "relative", width: main, height: main }}>
+    <div
+      className={`qm-expandable-fab ${styles.expandable}`}
+      style={{ "--qm-fan-duration": `${duration}ms` } as CSSProperties}
+    >
       <FanChild.Provider value={{ interactive: phase === "open" }}>
         {items.map((child, i) => {
           const angle = ((items.length > 1 ? i * step : fanAngle / 2) * Math.PI) / 180;
@@ -160,16 +142,12 @@ export function ExpandableFab({
           return (
             <div
               key={(child as { key?: string }).key ?? i}
-              className="qm-fan-child"
+              className={`qm-fan-child ${styles.fanChild}`}
               aria-hidden={phase === "closed" || undefined}
               inert={phase !== "open"}
               style={{
-                position: "absolute",
-                left: "50%",
-                top: "50%",
                 transform: `translate(-50%, -50%) translate(${dx}px, ${dy}px) rotate(${open ? 0 : 90}deg)`,
                 opacity: open ? 1 : 0,
-                transition,
                 // Unset rather than "visible", so that a covered page's hiding reaches these too.
                 visibility: phase === "closed" ? "hidden" : undefined,
                 pointerEvents: phase === "open" ? "auto" : "none",
@@ -218,14 +196,7 @@ function MainButton({
   return (
     <div
       inert={!shown}
-      style={{
-        position: "absolute",
-        inset: 0,
-        opacity: shown ? 1 : 0,
-        transition,
-        pointerEvents: shown ? "auto" : "none",
-        zIndex: shown ? 1 : 0,
-      }}
+      className={shown ? `${styles.mainButton} ${styles.shown}` : styles.mainButton}
     >
       <FloatingActionButton
         icon={icon}

@@ -12,6 +12,7 @@ import {
 import { Curves } from "./animation";
 import { useMaterialLocalizations } from "./material_localizations";
 import { maxFlingVelocity, minFlingVelocity, type PageController } from "./page_controller";
+import styles from "./pager.module.css";
 import { touchSlop } from "./tap";
 
 function nearestPage(page: number, count: number): number {
@@ -221,21 +222,14 @@ export function PageView({
         aria-label={texts.pageOfPages(i + 1, itemCount)}
         aria-hidden={isCurrent ? undefined : true}
         onClick={isCurrent || !onTapPage ? undefined : () => onTapPage(i)}
+        className={styles.page}
         style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
           left: `${((1 - fraction) / 2 + i * fraction) * 100}%`,
           width: `${fraction * 100}%`,
-          display: "flex",
-          flexDirection: "column",
         }}
       >
         {built && (
-          <div
-            inert={!isCurrent}
-            style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
-          >
+          <div inert={!isCurrent} className={styles.content}>
             {renderItem(i)}
           </div>
         )}
@@ -246,7 +240,7 @@ export function PageView({
   return (
     <section
       ref={viewportRef}
-      className="qm-pager"
+      className={`qm-pager ${styles.pager}`}
       aria-roledescription={texts.carouselRoleDescription}
       aria-label={label}
       onKeyDown={onKeyDown}
@@ -257,20 +251,8 @@ export function PageView({
         const next = e.relatedTarget as Node | null;
         if (next && !e.currentTarget.contains(next)) focusInside.current = false;
       }}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        touchAction: "pan-y",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-      }}
     >
-      <div
-        ref={trackRef}
-        className="qm-pager-track"
-        style={{ position: "absolute", inset: 0, willChange: "transform" }}
-      >
+      <div ref={trackRef} className={`qm-pager-track ${styles.track}`}>
         {pages}
       </div>
     </section>

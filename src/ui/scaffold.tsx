@@ -1,10 +1,10 @@
 // Page frame of M3: a small top app bar, a body, an optional bottom bar and action button.
 import "@material/web/iconbutton/icon-button.js";
 import type { CSSProperties, ReactNode } from "react";
-import { color, typeStyle } from "../platform/theme/tokens";
 import { Icon, type IconName } from "./icons";
 import { useMaterialLocalizations } from "./material_localizations";
 import { useRoute } from "./navigator";
+import styles from "./scaffold.module.css";
 import { Tooltip } from "./tooltip";
 
 export const appBarHeight = 64;
@@ -59,39 +59,12 @@ export function AppBar({
   const showBack = !route.isFirst;
   return (
     <header
-      className="qm-app-bar"
-      style={{
-        height: `var(--qm-app-bar-height, ${appBarHeight}px)`,
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        padding: showBack ? "0 16px 0 4px" : "0 16px",
-        background: `color-mix(in srgb, ${color("surfaceTint")} 5%, ${color("surface")})`,
-        color: color("onSurface"),
-        position: "relative",
-        zIndex: 1,
-        ...style,
-      }}
+      className={`qm-app-bar ${styles.appBar}${showBack ? ` ${styles.withBack}` : ""}`}
+      style={style}
     >
       {showBack && <BackButton />}
-      <h1
-        style={{
-          ...typeStyle("titleLarge"),
-          margin: 0,
-          marginInlineStart: showBack ? 0 : 0,
-          flex: 1,
-          minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </h1>
-      {actions && (
-        <div style={{ display: "flex", alignItems: "center", marginInlineEnd: -8 }}>{actions}</div>
-      )}
+      <h1 className={styles.title}>{title}</h1>
+      {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );
 }
@@ -110,44 +83,12 @@ export function Scaffold({
   bodyStyle?: CSSProperties;
 }) {
   return (
-    <div
-      className="qm-scaffold"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        background: color("surface"),
-        color: color("onSurface"),
-        position: "relative",
-      }}
-    >
+    <div className={`qm-scaffold ${styles.scaffold}`}>
       {appBar}
-      <main
-        className="qm-scaffold-body"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          position: "relative",
-          display: "flex",
-          flexDirection: "column",
-          ...bodyStyle,
-        }}
-      >
+      <main className={`qm-scaffold-body ${styles.body}`} style={bodyStyle}>
         {children}
         {floatingActionButton && (
-          <div
-            className="qm-fab-slot"
-            style={{
-              position: "absolute",
-              right: 16,
-              bottom: "calc(16px + var(--qm-snackbar-offset, 0px))",
-              transition: "bottom 200ms cubic-bezier(0.2, 0, 0, 1)",
-              zIndex: 2,
-            }}
-          >
-            {floatingActionButton}
-          </div>
+          <div className={`qm-fab-slot ${styles.fabSlot}`}>{floatingActionButton}</div>
         )}
       </main>
       {bottomBar}

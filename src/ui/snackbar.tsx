@@ -1,6 +1,7 @@
 // The one app-wide snack bar messenger: one message shows at a time, the others wait their turn,
 // above the navigation bar while the shell is on top.
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   useContext,
@@ -11,7 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { prefersReducedMotion } from "../platform/motion";
-import { color, typeStyle } from "../platform/theme/tokens";
+import styles from "./snackbar.module.css";
 
 export const defaultSnackBarDurationMs = 4000;
 const enterMs = 250;
@@ -152,30 +153,19 @@ function SnackBarView({ store }: { store: MessengerStore }) {
     root.style.setProperty("--qm-snackbar-offset", `${height}px`);
   }, [current]);
 
-  const look = {
-    ...typeStyle("bodyMedium"),
-    background: color("inverseSurface"),
-    color: color("inverseOnSurface"),
-  };
   return (
     <div
-      className="qm-snackbar-layer"
-      style={{ bottom: `calc(${bottomInset}px + env(safe-area-inset-bottom, 0px))` }}
+      className={`qm-snackbar-layer ${styles.layer}`}
+      style={{ "--qm-snackbar-bottom-inset": `${bottomInset}px` } as CSSProperties}
     >
       {leaving.map((e) => (
         <div
           key={e.id}
-          className="qm-snackbar"
+          className={`qm-snackbar ${styles.snackbar} ${styles.leaving}`}
           data-phase="leaving"
           aria-hidden="true"
-          style={{
-            ...look,
-            position: "absolute",
-            left: 8,
-            right: 8,
-            bottom: 8,
-            animation: `qm-snackbar-out ${exitMs}ms linear both`,
-          }}
+          // The same constant times its removal.
+          style={{ animation: `qm-snackbar-out ${exitMs}ms linear both` }}
         >
           {e.text}
         </div>
@@ -185,14 +175,13 @@ function SnackBarView({ store }: { store: MessengerStore }) {
           <div
             ref={ref}
             key={current.id}
-            className="qm-snackbar"
+            className={`qm-snackbar ${styles.snackbar}`}
             data-phase="visible"
             data-snackbar-id={current.id}
-            style={look}
           >
             {current.action ? (
               <>
-                <span style={{ flex: 1, minWidth: 0 }}>{current.text}</span>
+                <span className={styles.text}>{current.text}</span>
                 <SnackBarActionButton
                   action={current.action}
                   onClick={() => {
@@ -220,22 +209,10 @@ function SnackBarActionButton({
   return (
     <button
       type="button"
-      className="qm-snackbar-action"
+      className={`qm-snackbar-action ${styles.action}`}
       onClick={() => {
         onClick();
         action.onClick();
-      }}
-      style={{
-        ...typeStyle("labelLarge"),
-        flex: "none",
-        minHeight: 40,
-        margin: "-10px -8px -10px 8px",
-        padding: "0 12px",
-        border: 0,
-        borderRadius: "var(--md-sys-shape-corner-full)",
-        background: "transparent",
-        color: color("inversePrimary"),
-        cursor: "pointer",
       }}
     >
       {action.label}

@@ -1,8 +1,6 @@
 // M3 single-line text field with a floating label, an underline and an error text below it.
 import { type CSSProperties, useId, useState } from "react";
-import { color, typeStyle } from "../platform/theme/tokens";
-
-const motion = "150ms cubic-bezier(0.2, 0, 0, 1)";
+import styles from "./text_field.module.css";
 
 export function TextField({
   value,
@@ -27,26 +25,15 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== "";
   const hasError = errorText !== null;
-  const accent = hasError ? color("error") : focused ? color("primary") : null;
+  const state = [focused && styles.focused, floating && styles.floating, hasError && styles.error];
 
   return (
-    <div className="qm-text-field" style={{ display: "flex", flexDirection: "column", ...style }}>
-      <div style={{ position: "relative", height: 56 }}>
-        <label
-          htmlFor={id}
-          style={{
-            ...typeStyle("bodyLarge"),
-            position: "absolute",
-            left: 0,
-            top: 16,
-            color: accent ?? color("onSurfaceVariant"),
-            transformOrigin: "left top",
-            transform: floating ? "translateY(-12px) scale(0.75)" : "none",
-            transition: `transform ${motion}, color ${motion}`,
-            pointerEvents: "none",
-            whiteSpace: "nowrap",
-          }}
-        >
+    <div
+      className={["qm-text-field", styles.field, ...state].filter(Boolean).join(" ")}
+      style={style}
+    >
+      <div className={styles.box}>
+        <label htmlFor={id} className={styles.label}>
           {label}
         </label>
         <input
@@ -64,37 +51,12 @@ export function TextField({
           onChange={(e) => onChange(e.currentTarget.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{
-            ...typeStyle("bodyLarge"),
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            padding: "24px 0 8px",
-            border: 0,
-            outline: "none",
-            background: "transparent",
-            color: color("onSurface"),
-            caretColor: hasError ? color("error") : color("primary"),
-          }}
+          className={styles.input}
         />
-        <div
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: focused ? 2 : 1,
-            background: accent ?? color("onSurfaceVariant"),
-            transition: `background-color ${motion}`,
-          }}
-        />
+        <div aria-hidden="true" className={styles.underline} />
       </div>
       {hasError && (
-        <div
-          id={errorId}
-          style={{ ...typeStyle("bodySmall"), color: color("error"), padding: "4px 0 0" }}
-        >
+        <div id={errorId} className={styles.supportingText}>
           {errorText}
         </div>
       )}

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { color, typeStyle } from "../platform/theme/tokens";
+import styles from "./tooltip.module.css";
 
 const longPressMs = 500;
 const hoverDelayMs = 700;
@@ -59,8 +59,7 @@ export function Tooltip({ message, children }: { message: string; children: Reac
     // biome-ignore lint/a11y/noStaticElementInteractions: only watches gestures; the control inside carries role and name
     <span
       ref={anchor}
-      className="qm-tooltip-anchor"
-      style={{ display: "inline-flex" }}
+      className={`qm-tooltip-anchor ${styles.anchor}`}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
@@ -118,20 +117,11 @@ function TooltipBubble({
       ref={bubble}
       id={id}
       role="tooltip"
+      className={styles.tooltip}
       style={{
-        position: "fixed",
-        zIndex: 20,
         left: pos?.left ?? 0,
         top: pos?.top ?? 0,
         visibility: pos ? "visible" : "hidden",
-        minHeight: 24,
-        padding: "4px 8px",
-        borderRadius: "var(--md-sys-shape-corner-extra-small)",
-        background: color("inverseSurface"),
-        color: color("inverseOnSurface"),
-        ...typeStyle("bodySmall"),
-        pointerEvents: "none",
-        whiteSpace: "nowrap",
       }}
     >
       {message}
