@@ -39,8 +39,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
               boxSizing: "border-box",
             }}
           >
-            {/* Asks for the whole screen width: the box is narrowed to the room left, the decode
-                size is not. */}
+            {/* The whole screen width is asked for; the picture decodes for the room it gets. */}
             <CustomImage
               url={theory.image}
               color={color("surfaceContainerHighest")}
@@ -48,6 +47,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
               width={screenWidth}
               borderRadius={8}
               hasBorder={false}
+              decodeForLayout
               style={{ maxWidth: "100%" }}
             />
           </div>

@@ -312,7 +312,8 @@ describe("FlashcardWidget", () => {
     const active = layers(container).front.innerHTML;
     cleanup();
     const inactive = renderWithTicker(<InactiveFlashcardWidget flashcard={card} />).container;
-    expect(inactive.innerHTML).toBe(active);
+    // The inactive card sits in the same frame the flipper gives its sides.
+    expect(inactive.querySelector(".qm-card-frame")?.innerHTML).toBe(active);
     expect(screen.queryByRole("button")).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
   type RefObject,
@@ -39,6 +40,25 @@ export interface MentalCardSideProps {
   textStyles: TextStyles;
 }
 
+/**
+ * Half the card's height in its frame (a size container): the frame less the side's margins
+ * (32 + 40) and the card's own (4 + 4).
+ */
+const pictureMaxHeight = "calc((100cqh - 80px) / 2)";
+
+/**
+ * What holds a card's sides: a size container the picture area measures itself by, scrolling
+ * a side whose content is taller than the card.
+ */
+const frameStyle: CSSProperties = {
+  flex: "1 1 auto",
+  minHeight: 0,
+  containerType: "size",
+  overflowX: "hidden",
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+};
+
 /** One side of a card: the picture area over the side's text, on an elevated card. */
 export function MentalCardSide({ image, text, imageBackground, textStyles }: MentalCardSideProps) {
   return (
@@ -55,7 +75,12 @@ export function MentalCardSide({ image, text, imageBackground, textStyles }: Men
     >
       <Card elevation={5} style={{ flex: "1 1 auto", minHeight: 0, padding: 16 }}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-          <div style={{ width: "100%", aspectRatio: "1.2" }}>
+          {/* In landscape and on tablets the 1.2 : 1 area would be taller than the card: it keeps
+              to half the card's height there, so the text always has room. */}
+          <div
+            className="qm-card-picture"
+            style={{ width: "100%", aspectRatio: "1.2", maxHeight: pictureMaxHeight }}
+          >
             <CustomImage
               url={image}
               color={imageBackground}
@@ -63,6 +88,7 @@ export function MentalCardSide({ image, text, imageBackground, textStyles }: Men
               height={150}
               fit="contain"
               borderRadius={4}
+              decodeForLayout
               style={{ width: "100%", height: "100%" }}
             />
           </div>
@@ -124,7 +150,14 @@ export function FlashcardWidget({ flashcard }: { flashcard: Flashcard }) {
 
 /** A card that is not under attention: its question side, still. */
 export function InactiveFlashcardWidget({ flashcard }: { flashcard: Flashcard }) {
-  return questionSide(flashcard);
+  return (
+    <div
+      className="qm-card-frame"
+      style={{ ...frameStyle, display: "flex", flexDirection: "column" }}
+    >
+      {questionSide(flashcard)}
+    </div>
+  );
 }
 
 /**
@@ -379,6 +412,16 @@ export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: Wi
       state._rightRotation();
     }
   };
+  // Assistive technology activates the focused card with a bare click on it, no pointer events
+  // first; a tap's own click lands on a tap region and is handled there.
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    const placed = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+    if (placed && x < box.left + box.width / 2) state._leftRotation();
+    else state._rightRotation();
+  };
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the sides' block content
@@ -390,31 +433,39 @@ export function WidgetFlipper({ frontSide, backSide, frontLabel, backLabel }: Wi
       aria-label={state.showingFront ? frontLabel : backLabel}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
+      onClick={onClick}
       style={{
-        flex: "1 1 auto",
-        minHeight: 0,
-        position: "relative",
-        display: "grid",
-        gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
-        outlineOffset: -2,
+        ...frameStyle,
+        outlineOffset: -3,
         cursor: "pointer",
         userSelect: "none",
         WebkitUserSelect: "none",
       }}
     >
-      <AnimatedCard
-        ref={back}
-        side={backSide}
-        rotation={state.backAngle}
-        hidden={state.showingFront}
-      />
-      <AnimatedCard
-        ref={front}
-        side={frontSide}
-        rotation={state.frontAngle}
-        hidden={!state.showingFront}
-      />
-      {state._tapDetectionControls()}
+      {/* The tap regions cover the whole of a side that scrolls, and scroll with it. */}
+      <div
+        className="qm-flipper-sides"
+        style={{
+          position: "relative",
+          display: "grid",
+          gridTemplate: "auto / minmax(0, 1fr)",
+          minHeight: "100%",
+        }}
+      >
+        <AnimatedCard
+          ref={back}
+          side={backSide}
+          rotation={state.backAngle}
+          hidden={state.showingFront}
+        />
+        <AnimatedCard
+          ref={front}
+          side={frontSide}
+          rotation={state.frontAngle}
+          hidden={!state.showingFront}
+        />
+        {state._tapDetectionControls()}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,181 @@
+// Other screens and other readers: landscape phones and tablets, pictures decoded for the boxes
+// they are drawn in, keyboard focus, touch targets, the reader's text size, assistive
+// technology's activation and a readable measure on wide screens.
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { content, course } from "../test/content_server.ts";
+import { openCourse, openTab, openUnit } from "./flows.ts";
+import { newPhone, type Stage, startStage } from "./harness.ts";
+import { PictureHost } from "./pictures.ts";
+
+const host = new PictureHost();
+let stage: Stage;
+beforeAll(async () => {
+  stage = await startStage({ content: { extra: host.handle } });
+  const pics = `${stage.server.origin}/pictures`;
+  const words = "Breathe in slowly and feel the air reach the belly before you let it go. ";
+  stage.server.content = () => ({
+    body: content({
+      homeTitle: "Welcome",
+      homeText: `<p>${words.repeat(12)}</p>`,
+      courses: [
+        course({
+          title: "Focus",
+          image: `${pics}/1600x1200/header.jpg`,
+          theory: [{ title: "Attention", text: `<p>${words.repeat(12)}</p>` }],
+          flashcards: [
+            {
+              title: "Cards",
+              cards: [
+                { q: "Where is your breath?", a: "In the belly", qi: `${pics}/1000x1000/q.jpg` },
+                { q: "Second question", a: "Second answer" },
+                { q: "Third question", a: "Third answer" },
+              ],
+            },
+            {
+              title: "Long",
+              cards: [{ q: words.repeat(10), a: "Short", qi: `${pics}/1000x1000/long.jpg` }],
+            },
+          ],
+        }),
+      ],
+    }),
+  });
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+let context: BrowserContext | undefined;
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+const landscapePhone = { viewport: { width: 915, height: 412 } };
+const tablet = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2, isMobile: false };
+
+async function open(options: BrowserContextOptions = {}): Promise<Page> {
+  context = await newPhone(stage.browser, options);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
+  await page.goto(stage.app.url);
+  await page.getByRole("navigation").waitFor();
+  return page;
+}
+
+async function openSet(page: Page, set = "Cards") {
+  await openCourse(page, "Focus");
+  await openUnit(page, set);
+  await page.locator(".qm-flipper").waitFor();
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not laid out");
+  return b;
+}
+
+const shownSide = (page: Page) => page.locator(".qm-flipper .qm-animated-card:not([inert])");
+
+describe("flashcards on every screen", () => {
+  it.each([
+    { screen: "915 x 412", options: landscapePhone },
+    { screen: "1280 x 800", options: tablet },
+  ])("on a $screen screen the card shows its question within the card", async ({ options }) => {
+    const page = await open(options);
+    await openSet(page);
+    const card = await box(shownSide(page).locator(".qm-card"));
+    const text = await box(shownSide(page).getByText("Where is your breath?"));
+    expect(text.y).toBeGreaterThanOrEqual(card.y);
+    expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height);
+    const picture = await box(shownSide(page).locator(".qm-card-picture"));
+    expect(picture.height).toBeLessThanOrEqual(card.height / 2 + 1);
+  });
+
+  it("on a portrait phone the picture area keeps its 1.2 : 1 shape", async () => {
+    const page = await open();
+    await openSet(page);
+    const picture = await box(shownSide(page).locator(".qm-card-picture"));
+    expect(picture.width / picture.height).toBeCloseTo(1.2, 2);
+  });
+
+  it("a side taller than the card scrolls inside it to its last line", async () => {
+    const page = await open(landscapePhone);
+    await openSet(page, "Long");
+    const flipper = page.locator(".qm-flipper");
+    const { scrollable } = await flipper.evaluate((e) => ({
+      scrollable: e.scrollHeight > e.clientHeight,
+    }));
+    expect(scrollable).toBe(true);
+    await flipper.hover();
+    await page.mouse.wheel(0, 5000);
+    await expect
+      .poll(() => flipper.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1))
+      .toBe(true);
+    const frame = await box(flipper);
+    const text = await box(shownSide(page).locator("p"));
+    expect(text.y + text.height).toBeLessThanOrEqual(frame.y + frame.height);
+  });
+
+  it.each([
+    { how: "without a position", at: null, answer: "Answer: In the belly" },
+    { how: "on its left half", at: 0.25, answer: "Answer: In the belly" },
+  ])(
+    "a click on the card itself $how turns it, as assistive technology activates it",
+    async ({ at, answer }) => {
+      const page = await open();
+      await openSet(page);
+      const card = page.getByRole("button", { name: "Question: Where is your breath?" });
+      if (at === null) await card.dispatchEvent("click");
+      else {
+        const b = await box(card);
+        await card.dispatchEvent("click", { clientX: b.x + b.width * at, clientY: b.y + 100 });
+      }
+      await page.getByRole("button", { name: answer }).waitFor();
+      // Once only: the click is one turn, not two.
+      await page.waitForTimeout(400);
+      expect(await page.locator(".qm-flipper").getAttribute("aria-label")).toBe(answer);
+    },
+  );
+});
+
+describe("pictures decoded for the boxes they are drawn in", () => {
+  /** Pixel size of the canvas a picture was painted into. */
+  const canvasSize = (picture: Locator) =>
+    picture
+      .locator("canvas")
+      .evaluate((c: HTMLCanvasElement) => [c.width, c.height] as [number, number]);
+
+  it.each([
+    { screen: "412 x 915", options: {}, header: [824, 320] },
+    // 1830 x 320 and 2560 x 320 asked for: the 1600 wide source cropped, never enlarged.
+    { screen: "915 x 412", options: landscapePhone, header: [1600, 280] },
+    { screen: "1280 x 800", options: tablet, header: [1600, 200] },
+  ])("the course header on $screen decodes for the whole bar", async ({ options, header }) => {
+    const page = await open(options);
+    await openCourse(page, "Focus");
+    const picture = page.locator(".qm-pinned-header .qm-picture[data-state=loaded]");
+    await picture.waitFor();
+    expect(await canvasSize(picture)).toEqual(header);
+  });
+
+  it("a flashcard picture decodes for its picture area, and again after a rotation", async () => {
+    const page = await open();
+    await openSet(page);
+    const picture = () => shownSide(page).locator(".qm-picture[data-state=loaded]");
+    await picture().waitFor();
+    const area = await box(shownSide(page).locator(".qm-card-picture"));
+    // Contain fit of a square picture: the area's height, at a whole pixel ratio of 2.
+    const side = Math.floor(area.height) * 2;
+    expect(await canvasSize(picture())).toEqual([side, side]);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect
+      .poll(async () => {
+        const a = await box(shownSide(page).locator(".qm-card-picture"));
+        const size = await canvasSize(picture()).catch(() => null);
+        return size?.[1] === Math.floor(a.height) * 2;
+      })
+      .toBe(true);
+  });
+});
