@@ -179,3 +179,78 @@ describe("pictures decoded for the boxes they are drawn in", () => {
       .toBe(true);
   });
 });
+
+describe("touch targets and focus", () => {
+  it("each dot keeps its drawn size and takes touches 48 x 48 around it, going to the nearest", async () => {
+    const page = await open();
+    await openSet(page);
+    const tabs = page.getByRole("tab");
+    const drawn = await page
+      .locator(".qm-dot")
+      .evaluateAll((dots) => dots.map((d) => d.getBoundingClientRect().width));
+    expect(drawn).toEqual([12, 8, 8]);
+    for (const tab of await tabs.all()) {
+      const b = await box(tab);
+      expect(b.width).toBeGreaterThanOrEqual(48);
+      expect(b.height).toBeGreaterThanOrEqual(48);
+    }
+    const centre = async (i: number) => {
+      const b = await box(page.locator(".qm-dot").nth(i));
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    // 20 above the second dot, then just right of the middle between the second and third.
+    const second = await centre(1);
+    await page.touchscreen.tap(second.x, second.y - 20);
+    await page.getByRole("tab", { name: "Card 2 of 3", selected: true }).waitFor();
+    const [a, b] = [await centre(1), await centre(2)];
+    await page.touchscreen.tap((a.x + b.x) / 2 + 2, a.y + 18);
+    await page.getByRole("tab", { name: "Card 3 of 3", selected: true }).waitFor();
+  });
+
+  /** The focus ring's outer edge, and whether the viewport and every clipping ancestor show it. */
+  const ringShown = (locator: Locator) =>
+    locator.evaluate((e) => {
+      const style = getComputedStyle(e);
+      const width = Number.parseFloat(style.outlineWidth);
+      const reach = Number.parseFloat(style.outlineOffset) + width;
+      const r = e.getBoundingClientRect();
+      const ring = {
+        left: r.left - reach,
+        top: r.top - reach,
+        right: r.right + reach,
+        bottom: r.bottom + reach,
+      };
+      const clips: DOMRect[] = [new DOMRect(0, 0, innerWidth, innerHeight)];
+      for (let p = e.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== "visible" || s.overflowY !== "visible") {
+          clips.push(p.getBoundingClientRect());
+        }
+      }
+      const whole = clips.every(
+        (c) =>
+          ring.left >= c.left - 0.5 &&
+          ring.top >= c.top - 0.5 &&
+          ring.right <= c.right + 0.5 &&
+          ring.bottom <= c.bottom + 0.5,
+      );
+      return { style: style.outlineStyle, width, whole };
+    });
+
+  it.each([
+    { what: "a navigation bar destination", row: false },
+    { what: "a full-width list row", row: true },
+  ])("$what shows a whole 3 px focus ring", async ({ row }) => {
+    const page = await open();
+    let target = page.getByRole("navigation").getByRole("button", { name: "Contents" });
+    if (row) {
+      await openTab(page, "Contents");
+      target = page.getByRole("main").getByRole("button", { name: "Focus", exact: true });
+      await target.waitFor();
+    }
+    // Focus by keyboard, so that it is visible.
+    await page.keyboard.press("Tab");
+    await target.focus();
+    expect(await ringShown(target)).toEqual({ style: "solid", width: 3, whole: true });
+  });
+});

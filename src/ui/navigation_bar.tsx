@@ -56,7 +56,6 @@ export function NavigationBar({
               border: 0,
               background: "transparent",
               cursor: "pointer",
-              outline: "none",
               color: selected ? color("onSurface") : color("onSurfaceVariant"),
             }}
           >
