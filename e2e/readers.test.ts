@@ -254,3 +254,132 @@ describe("touch targets and focus", () => {
     expect(await ringShown(target)).toEqual({ style: "solid", width: 3, whole: true });
   });
 });
+
+/** Texts cut off by an ancestor that hides its overflow (scrolling ones can be scrolled to). */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? "";
+      const host = n.parentElement;
+      if (!text || !host || host.closest("[inert], [aria-hidden=true]")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      // Spilling out of its bar, row, button, card or dialog overlaps what lies beside it.
+      const box = host.closest("nav, header, button, [role=dialog], .qm-card, .qm-list-row");
+      if (box) {
+        const c = box.getBoundingClientRect();
+        if (
+          r.left < c.left - 1 ||
+          r.right > c.right + 1 ||
+          r.top < c.top - 1 ||
+          r.bottom > c.bottom + 1
+        ) {
+          out.push(`${text.slice(0, 30)} (spills out of ${box.className || box.tagName})`);
+          continue;
+        }
+      }
+      for (let p: HTMLElement | null = host; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const hides = (v: string) => v === "hidden" || v === "clip";
+        // What a scrolling area holds can be scrolled to.
+        if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+        if (!hides(s.overflowX) && !hides(s.overflowY)) continue;
+        if (p === document.body || p === document.documentElement || p.id === "root") continue;
+        const c = p.getBoundingClientRect();
+        const outside =
+          (hides(s.overflowX) && (r.left < c.left - 1 || r.right > c.right + 1)) ||
+          (hides(s.overflowY) && (r.top < c.top - 1 || r.bottom > c.bottom + 1));
+        // A page pushed beneath the top one is hidden on purpose.
+        if (outside && !p.classList.contains("qm-route")) {
+          out.push(`${text.slice(0, 30)} (in ${p.className || p.tagName})`);
+          break;
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** The browser's or the system's text size: the default font size the root takes. */
+async function textSize(page: Page, percent: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * percent) / 100 } });
+  await cdp.detach();
+}
+
+describe("the reader's text size", () => {
+  it("at 200 % the type scale doubles and nothing is clipped on any screen", async () => {
+    const page = await open();
+    await textSize(page, 200);
+    const size = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontSize);
+    await expect.poll(() => size(page.getByRole("heading", { name: "Quillmoor" }))).toBe("44px");
+    const screens: [string, () => Promise<void>][] = [
+      ["Home", async () => {}],
+      ["Contents", () => openTab(page, "Contents")],
+      [
+        "the code dialog",
+        async () => {
+          await page.getByRole("button", { name: "Add a content" }).click();
+          await page.getByRole("button", { name: "Enter activation code" }).click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "Course",
+        async () => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await page.getByRole("button", { name: "Close" }).click();
+          await openCourse(page, "Focus");
+        },
+      ],
+      ["Flashcards", () => openUnit(page, "Cards")],
+    ];
+    const found: string[] = [];
+    for (const [name, go] of screens) {
+      await go();
+      await page.waitForTimeout(400);
+      for (const t of await clippedTexts(page)) found.push(`${name}: ${t}`);
+    }
+    expect(found).toEqual([]);
+  });
+});
+
+describe("a readable measure on wide screens", () => {
+  /** The paragraph's box against the screen: its width and its margins either side. */
+  const measure = async (page: Page, paragraph: Locator) => {
+    const b = await box(paragraph);
+    const width = page.viewportSize()?.width ?? 0;
+    return { width: b.width, left: b.x, right: width - b.x - b.width };
+  };
+
+  it.each([
+    { where: "Home", go: async (_page: Page) => {} },
+    {
+      where: "Theory",
+      go: async (page: Page) => {
+        await openCourse(page, "Focus");
+        await openUnit(page, "Attention");
+      },
+    },
+  ])("on a 1280 x 800 tablet the $where text keeps to 40 em, centred", async ({ go }) => {
+    const page = await open(tablet);
+    await go(page);
+    const paragraph = page.getByRole("main").last().locator(".qm-html p").first();
+    await paragraph.waitFor();
+    const m = await measure(page, paragraph);
+    expect(m.width).toBeLessThanOrEqual(640);
+    expect(m.width).toBeGreaterThan(560);
+    expect(Math.abs(m.left - m.right)).toBeLessThanOrEqual(2);
+  });
+
+  it("on a portrait phone the home text keeps its 16 px sides", async () => {
+    const page = await open();
+    const m = await measure(page, page.locator(".qm-html p").first());
+    expect([m.left, m.right]).toEqual([16, 16]);
+  });
+});

@@ -24,7 +24,10 @@ export function HomePage() {
 function HomeContent() {
   const home = useAppModel().getHome();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <div
+      className="qm-readable"
+      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+    >
       <PlainTitle text={home.title} />
       <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
         <HtmlView data={home.text} styleMap={htmlStyle()} imageHooks={[homeImageHook]} />

@@ -30,7 +30,10 @@ export function TheoryPage({ theory }: { theory: Theory }) {
   return (
     <Scaffold appBar={<AppBar title={theory.title} />}>
       <ScrollView className="qm-theory-body" contentStyle={{ padding: "16px 8px 24px" }}>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <div
+          className="qm-readable"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+        >
           <div
             style={{
               padding: "0 8px",
