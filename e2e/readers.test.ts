@@ -2,10 +2,11 @@
 // they are drawn in, keyboard focus, touch targets, the reader's text size, assistive
 // technology's activation and a readable measure on wide screens.
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { content, course } from "../test/content_server.ts";
-import { openCourse, openTab, openUnit } from "./flows.ts";
-import { newPhone, type Stage, startStage } from "./harness.ts";
+import { openCourse, openQrPage, openTab, openUnit } from "./flows.ts";
+import { launchBrowser, newPhone, type Stage, startStage } from "./harness.ts";
+import { setInitialLanguages } from "./languages.ts";
 import { PictureHost } from "./pictures.ts";
 
 const host = new PictureHost();
@@ -48,7 +49,7 @@ afterAll(async () => {
 
 let context: BrowserContext | undefined;
 afterEach(async () => {
-  await context?.close();
+  await context?.close().catch(() => {});
   context = undefined;
 });
 
@@ -381,5 +382,70 @@ describe("a readable measure on wide screens", () => {
     const page = await open();
     const m = await measure(page, page.locator(".qm-html p").first());
     expect([m.left, m.right]).toEqual([16, 16]);
+  });
+});
+
+describe("the QR page without a camera", () => {
+  it.each([
+    {
+      why: "no camera",
+      lang: "en",
+      grant: true,
+      args: [],
+      title: "No camera found",
+      advice: /enter the activation code/,
+    },
+    {
+      why: "a refused permission",
+      lang: "de",
+      grant: false,
+      // A camera there, its permission not given.
+      args: ["--use-fake-device-for-media-stream"],
+      title: "Kein Zugriff auf die Kamera",
+      advice: /Website-Einstellungen/,
+    },
+  ])(
+    "with $why says so in words, with what to do",
+    async ({ lang, grant, args, title, advice }) => {
+      const browser = args.length > 0 ? await launchBrowser({ args }) : stage.browser;
+      onTestFinished(async () => {
+        if (browser !== stage.browser) await browser.close();
+      });
+      context = await newPhone(browser);
+      await setInitialLanguages(context, [lang]);
+      if (grant) await context.grantPermissions(["camera"], { origin: stage.app.url });
+      const page = await context.newPage();
+      await page.goto(stage.app.url);
+      await page.getByRole("navigation").waitFor();
+      await openQrPage(
+        page,
+        lang === "de"
+          ? { contents: "Inhalte", scanQrCode: "QR-Code einlesen", addContent: "Inhalt hinzufügen" }
+          : undefined,
+      );
+      const failure = page.locator(".qm-scanner-failure");
+      await failure.waitFor();
+      expect(await failure.textContent()).toMatch(advice);
+      await failure.getByRole("heading", { name: title }).waitFor();
+    },
+  );
+
+  it("in an insecure context says it needs https", async () => {
+    // A name other than localhost served over http is not a secure context.
+    const browser = await launchBrowser({
+      args: ["--host-resolver-rules=MAP qm.example 127.0.0.1"],
+    });
+    try {
+      const phone = await newPhone(browser);
+      const page = await phone.newPage();
+      await page.goto(stage.app.url.replace("127.0.0.1", "qm.example"));
+      await page.getByRole("navigation").waitFor();
+      expect(await page.evaluate(() => isSecureContext)).toBe(false);
+      await openQrPage(page);
+      await page.getByRole("heading", { name: "The camera needs a secure connection" }).waitFor();
+      expect(await page.locator(".qm-scanner-failure").textContent()).toContain("https://");
+    } finally {
+      await browser.close();
+    }
   });
 });
