@@ -1,8 +1,9 @@
 // The Home tab: the server's home title and rich text, following every new content.
-
+import { useRef } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel } from "../model/context";
 import { typeStyle } from "../platform/theme/tokens";
+import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
@@ -12,9 +13,11 @@ export const homeImageHook = inlineImageHook(80, 50);
 
 export function HomePage() {
   const { appTitle } = useAppLocalizations();
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={appTitle} />}>
-      <ScrollView className="qm-home-body" contentStyle={{ padding: 16 }}>
+      <ScrollView ref={scroller} className="qm-home-body" contentStyle={{ padding: 16 }}>
         <HomeContent />
       </ScrollView>
     </Scaffold>

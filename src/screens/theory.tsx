@@ -1,7 +1,8 @@
 // One theory unit: its picture and its rich text, scrolling together under the app bar.
-import { useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import type { Theory } from "../model/types";
 import { color } from "../platform/theme/tokens";
+import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
@@ -27,9 +28,15 @@ function useScreenWidth(): number {
 
 export function TheoryPage({ theory }: { theory: Theory }) {
   const screenWidth = useScreenWidth();
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={theory.title} />}>
-      <ScrollView className="qm-theory-body" contentStyle={{ padding: "16px 8px 24px" }}>
+      <ScrollView
+        ref={scroller}
+        className="qm-theory-body"
+        contentStyle={{ padding: "16px 8px 24px" }}
+      >
         <div
           className="qm-readable"
           style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
