@@ -1,6 +1,7 @@
 // Draws the README's screenshots of other screens and readers from the production build:
 // npm run build && npx tsx scripts/screenshots.ts [--out docs/screenshots] [--only name]
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { openCourse, openUnit } from "../e2e/flows.ts";
@@ -17,9 +18,17 @@ const out = arg("--out") ?? "docs/screenshots";
 const only = arg("--only");
 mkdirSync(out, { recursive: true });
 
+// The sample server's own pictures, with CORS, under /sample/.
 const host = new PictureHost();
-const stage = await startStage({ content: { extra: host.handle } });
-const pics = `${stage.server.origin}/pictures`;
+const samples = async (req: IncomingMessage, res: ServerResponse) => {
+  const match = /^\/sample\/([\w-]+\.jpg)$/.exec(req.url ?? "");
+  if (!match) return host.handle(req, res);
+  res.writeHead(200, { "Content-Type": "image/jpeg", "Access-Control-Allow-Origin": "*" });
+  res.end(readFileSync(new URL(`../server/content/pictures/${match[1]}`, import.meta.url)));
+  return true;
+};
+const stage = await startStage({ content: { extra: samples } });
+const sample = `${stage.server.origin}/sample`;
 const words =
   "Breathe in slowly through the nose and feel the air reach the belly before you let it go. ";
 stage.server.content = () => ({
@@ -30,7 +39,7 @@ stage.server.content = () => ({
       course({
         title: "Mental coach training",
         category: "Ausbildung",
-        image: `${pics}/1600x1200/header.jpg`,
+        image: `${sample}/coach_cover_large.jpg`,
         theory: [{ title: "Attention", text: `<p>${words}</p>` }],
         flashcards: [
           {
@@ -39,7 +48,7 @@ stage.server.content = () => ({
               {
                 q: "Where do you feel your breath?",
                 a: "In the belly",
-                qi: `${pics}/1000x800/q.jpg`,
+                qi: `${sample}/card_cloud.jpg`,
               },
               { q: "What is your anchor?", a: "The count" },
               { q: "When do you start?", a: "Now" },
