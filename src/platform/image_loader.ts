@@ -3,7 +3,7 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
 import { ByteLru } from "./picture_caches";
 import { cacheStoragePictureDisk } from "./picture_disk";
-import { exifOrientation, pictureSize } from "./picture_headers";
+import { pictureSize } from "./picture_headers";
 
 // Split by concern; what they export stays reachable from here.
 export { ByteLru } from "./picture_caches";

@@ -6,7 +6,7 @@ import { Curves, useTicker } from "../ui/animation";
 import { DotsIndicator } from "../ui/dots";
 import { PageController, PageView } from "../ui/pager";
 import { AppBar, Scaffold } from "../ui/scaffold";
-import { FlashcardWidget, InactiveFlashcardWidget } from "../views/flashcard";
+import { FlashcardView, InactiveFlashcardView } from "../views/flashcard";
 
 export const neighbourMoveMs = 250;
 export const dotMoveMs = 200;
@@ -63,9 +63,9 @@ export function RepetitionPage({ repeating }: { repeating: Repeating }) {
               }
               itemBuilder={(i) =>
                 i === selectedPage ? (
-                  <FlashcardWidget flashcard={flashcards[i]!} />
+                  <FlashcardView flashcard={flashcards[i]!} />
                 ) : (
-                  <InactiveFlashcardWidget flashcard={flashcards[i]!} />
+                  <InactiveFlashcardView flashcard={flashcards[i]!} />
                 )
               }
             />
