@@ -1,5 +1,6 @@
 // Every control on every screen has an accessible name, and the standard components speak the
 // active language: read from Chromium's accessibility tree, as a screen reader gets it.
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { content, course } from "../test/content_server.ts";
@@ -37,18 +38,22 @@ async function controls(page: Page): Promise<{ role: string; name: string }[]> {
     .map((n) => ({ role: n.role?.value ?? "", name: (n.name?.value ?? "").trim() }));
 }
 
+const long =
+  "<p>Breathe in slowly and feel the air reach the belly before you let it go.</p>".repeat(20);
+
 let stage: Stage;
 beforeAll(async () => {
   stage = await startStage({
     content: {
       content: () => ({
         body: content({
-          homeText: "<p>Hello</p>",
+          // Long enough that every page scrolls.
+          homeText: `<p>Hello</p>${long}`,
           courses: [
             course({
               title: "Focus",
               category: "Ausbildung",
-              theory: [{ title: "Attention", text: "<p>Look</p>" }],
+              theory: [{ title: "Attention", text: `<p>Look</p>${long}` }],
               flashcards: [
                 {
                   title: "Cards",
@@ -58,7 +63,12 @@ beforeAll(async () => {
                   ],
                 },
               ],
-              comics: [{ title: "The penalty", pages: [{ text: "<p>Kick</p>" }] }],
+              comics: [
+                {
+                  title: "The penalty",
+                  pages: [{ text: `<p>Kick</p>${long}` }, { text: long }, { text: long }],
+                },
+              ],
             }),
           ],
         }),
@@ -167,6 +177,140 @@ describe("navigation bar", () => {
       "rgb(255, 219, 209)",
       "rgba(0, 0, 0, 0)",
       "rgba(0, 0, 0, 0)",
+    ]);
+    await context.close();
+  });
+});
+
+const axeSource = readFileSync(
+  new URL("../node_modules/axe-core/axe.min.js", import.meta.url),
+  "utf8",
+);
+const wcag22 = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+
+/** axe-core's WCAG 2.2 A and AA violations on the page as it stands, one line each. */
+async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const result = await axe.run(document, { runOnly: { type: "tag", values: tags } });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  }, wcag22);
+}
+
+describe("axe-core, WCAG 2.2 A and AA", () => {
+  it.each(["light", "dark"] as const)("finds nothing on any screen in %s", async (colorScheme) => {
+    const context = await newPhone(stage.browser, { colorScheme });
+    await setInitialLanguages(context, ["en"]);
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    await page.getByRole("navigation").waitFor();
+    const settle = () => page.waitForTimeout(700);
+    const screens: [string, () => Promise<void>][] = [
+      ["Home", async () => {}],
+      [
+        "Contents with the fan open",
+        async () => {
+          await openTab(page, "Contents");
+          await page.getByRole("button", { name: "Add a content" }).click();
+          await page.getByRole("button", { name: "Scan a qr code" }).waitFor();
+        },
+      ],
+      ["the code dialog", () => openCodeDialog(page)],
+      [
+        "Course",
+        async () => {
+          await goBack(page);
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await openCourse(page, "Focus");
+        },
+      ],
+      ["Theory", () => openUnit(page, "Attention")],
+      [
+        "Flashcards with a turned card",
+        async () => {
+          await goBack(page);
+          await openUnit(page, "Cards");
+          await page.getByRole("button", { name: "Question: Q1" }).click();
+          await page.getByRole("button", { name: "Answer: A1" }).waitFor();
+        },
+      ],
+      [
+        "Comic",
+        async () => {
+          await goBack(page);
+          await openUnit(page, "The penalty");
+        },
+      ],
+      [
+        "Settings",
+        async () => {
+          await goBack(page);
+          await goBack(page);
+          await page.getByRole("navigation").waitFor();
+          await openTab(page, "Settings");
+        },
+      ],
+      [
+        "the QR page",
+        async () => {
+          await openQrPage(page);
+          await page.getByRole("heading", { name: "Scan a qr code" }).waitFor();
+        },
+      ],
+    ];
+    const found: string[] = [];
+    for (const [name, go] of screens) {
+      await go();
+      await settle();
+      const violations = await axeViolations(page);
+      console.log(`axe, ${colorScheme}, ${name}: ${violations.length} violations`);
+      for (const v of violations) found.push(`${name}: ${v}`);
+    }
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("focus and the document", () => {
+  it("focus moves into the code dialog and back to the add button that opened it", async () => {
+    const context = await newPhone(stage.browser);
+    await setInitialLanguages(context, ["en"]);
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    await page.getByRole("navigation").waitFor();
+    await openCodeDialog(page);
+    const inDialog = () => page.evaluate(() => document.activeElement?.closest("dialog") !== null);
+    expect(await inDialog()).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.activeElement?.getAttribute("aria-label") ??
+            document.activeElement?.textContent,
+        ),
+      )
+      .toBe("Enter activation code");
+    await context.close();
+  });
+
+  it.each([
+    { lang: "de", title: "Quillmoor" },
+    { lang: "fr", title: "Quillmoor" },
+    { lang: "it", title: "Quillmoor" },
+    { lang: "en", title: "Quillmoor" },
+  ])("the document's language is $lang and its title the app's", async ({ lang, title }) => {
+    const context = await newPhone(stage.browser);
+    await setInitialLanguages(context, [lang]);
+    const page = await context.newPage();
+    await page.goto(stage.app.url);
+    await page.getByRole("navigation").waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      lang,
+      title,
     ]);
     await context.close();
   });

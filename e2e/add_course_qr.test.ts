@@ -211,7 +211,7 @@ describe("the camera", () => {
     expect(marked).toBe(0);
   });
 
-  it("a refused permission shows the error icon on black, and nothing else", async () => {
+  it("a refused permission shows the error icon on black, with the reason in words", async () => {
     const { page } = await start([{ text: '["good-1"]', seconds: 1 }], { grant: false });
     await openQrPage(page);
     await page.getByRole("img", { name: "Camera not available" }).waitFor();

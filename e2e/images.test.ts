@@ -158,7 +158,7 @@ describe("inline pictures", () => {
 });
 
 describe("CustomImage", () => {
-  it("the theory picture spans the screen less 32, 160 high, and decodes for the full width", async () => {
+  it("the theory picture spans the screen less 32, 160 high, and decodes for that box", async () => {
     const { page } = await open({
       courses: [{ title: "Course", theory: [{ title: "Unit", image: `${pics}/1600x1200/h.jpg` }] }],
     });
@@ -168,15 +168,15 @@ describe("CustomImage", () => {
     expect(await box(picture)).toMatchObject({ x: 16, width: 412 - 32, height: 160 });
     // The course page's row showed the same picture at 46 x 46 before.
     const sizes = (await decodeMarks(page)).filter((m) => m.url.endsWith("/h.jpg"));
-    // 412 x 160 at 2.75 asks for 824 x 320: cropped to those proportions, never stretched.
+    // 380 x 160 at 2.75 asks for 760 x 320: cropped to those proportions, never stretched.
     expect(sizes.map((m) => m.requested)).toEqual([
       [92, 92],
-      [824, 320],
+      [760, 320],
     ]);
-    expect(await canvasSize(picture)).toEqual([824, 320]);
+    expect(await canvasSize(picture)).toEqual([760, 320]);
   });
 
-  it("a 150 x 150 flashcard picture asks for 300 x 300", async () => {
+  it("a flashcard picture asks for its picture area, 289.6 x 241.3 here, as 578 x 482", async () => {
     const { page } = await open({
       courses: [
         {
@@ -191,7 +191,7 @@ describe("CustomImage", () => {
     await openUnit(page, "Cards");
     await expect
       .poll(async () => (await decodeMarks(page)).find((m) => m.url.endsWith("/q.jpg"))?.requested)
-      .toEqual([300, 300]);
+      .toEqual([578, 482]);
   });
 
   it("without an address shows only the coloured, rounded box; an empty address the error icon", async () => {
@@ -356,7 +356,7 @@ describe("the caches", () => {
       expect.arrayContaining([
         [160, 100],
         [92, 92],
-        [824, 320],
+        [760, 320],
         [160, 160],
       ]),
     );

@@ -171,13 +171,14 @@ describe("TheoryPage", () => {
     expect(text).toMatchObject({ x: 16, y: p.y + 160 + 16, width: 380 });
   });
 
-  it("turned to landscape, the picture takes the new width less 32", async () => {
+  it("turned to landscape, the picture takes the new width less 32, up to the 40 rem column", async () => {
     const page = await open({ courses: [unit()] });
     await openCourse(page, "Course");
     await openUnit(page, "Unit");
     await page.setViewportSize({ width: 915, height: 412 });
     const picture = page.getByRole("main").last().locator(".qm-picture").first();
-    await expect.poll(async () => (await box(picture)).width).toBe(915 - 32);
+    // 915 less 32 would run past the readable measure: the column (640 less its 16) holds it.
+    await expect.poll(async () => (await box(picture)).width).toBe(Math.min(915 - 32, 640 - 16));
     await expect
       .poll(async () =>
         (
@@ -186,7 +187,7 @@ describe("TheoryPage", () => {
           )
         ).map((d: { requested: unknown }) => d.requested),
       )
-      .toContainEqual([1830, 320]);
+      .toContainEqual([1248, 320]);
   });
 
   it("keeps showing the unit it was opened with when the content changes", async () => {

@@ -1,9 +1,11 @@
 // The QR code page: the back camera's image, reading JSON arrays of course codes.
 import { useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
+import { useCameraMessages } from "../messages/camera_messages";
 import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
 import { createScanner, type Detection, type ScannerSettings } from "../platform/scanner";
+import { typeStyle } from "../platform/theme/tokens";
 import { useNavigator, useRoute, useRouteIsCurrent } from "../ui/navigator";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScannerView } from "../ui/scanner_view";
@@ -35,6 +37,7 @@ function readCodes(text: string): string[] | "skip" | "stop" {
 
 export function AddCourseQr() {
   const texts = useAppLocalizations();
+  const cameraTexts = useCameraMessages();
   const tag = useLanguageTag();
   const model = useAppModel();
   const navigator = useNavigator();
@@ -85,6 +88,14 @@ export function AddCourseQr() {
         <ScannerView
           controller={scanner}
           fit="cover"
+          renderFailure={(reason) => (
+            <div role="status" style={{ maxWidth: "32rem" }}>
+              <h2 style={{ ...typeStyle("titleLarge"), margin: "0 0 8px" }}>
+                {cameraTexts[reason].title}
+              </h2>
+              <p style={{ ...typeStyle("bodyLarge"), margin: 0 }}>{cameraTexts[reason].advice}</p>
+            </div>
+          )}
           onDetect={(detection) => {
             handleDetection(detection).catch(() => {});
           }}

@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, us
 import type { Comic, ComicDataPage } from "../model/types";
 import { color } from "../platform/theme/tokens";
 import { Card } from "../ui/card";
+import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { comicStyle, HtmlView } from "../views/html";
@@ -84,6 +85,7 @@ function LazyList({
   paddingBottom: number;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(viewport);
   const heights = useRef<(number | undefined)[]>([]);
   const range = useRef<Range>({ start: 0, end: Math.min(count, 1) });
   const [, rerender] = useReducer((n: number) => n + 1, 0);

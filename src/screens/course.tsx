@@ -47,6 +47,7 @@ export function CoursePage({ course }: { course: Course }) {
               fit="cover"
               hasBorder={false}
               colorFilter={headerColorFilter(brightness)}
+              decodeForLayout
               style={{ width: "100%", height: "100%" }}
             />
           }

@@ -1,7 +1,8 @@
 // The Home tab: the server's home title and rich text, following every new content.
-
+import { useRef } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useContent } from "../model/context";
+import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
@@ -12,9 +13,11 @@ export const homeImageHook = inlineImageHook(80, 50);
 
 export function HomePage() {
   const { appTitle } = useAppLocalizations();
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={appTitle} />}>
-      <ScrollView className="qm-home-body" contentStyle={{ padding: 16 }}>
+      <ScrollView ref={scroller} className="qm-home-body" contentStyle={{ padding: 16 }}>
         <HomeContent />
       </ScrollView>
     </Scaffold>
@@ -24,7 +27,10 @@ export function HomePage() {
 function HomeContent() {
   const { home } = useContent();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <div
+      className="qm-readable"
+      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+    >
       <PlainTitle text={home.title} />
       <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
         <HtmlView data={home.text} styleMap={htmlStyle()} imageHooks={[homeImageHook]} />

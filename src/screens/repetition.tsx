@@ -7,7 +7,7 @@ import { DotsIndicator } from "../ui/dots";
 import { PageController } from "../ui/page_controller";
 import { PageView } from "../ui/pager";
 import { AppBar, Scaffold } from "../ui/scaffold";
-import { FlashcardWidget, InactiveFlashcardWidget } from "../views/flashcard";
+import { FlashcardView, InactiveFlashcardView } from "../views/flashcard";
 
 export const neighbourMoveMs = 250;
 export const dotMoveMs = 200;
@@ -64,9 +64,9 @@ export function RepetitionPage({ repeating }: { repeating: Repeating }) {
               }
               renderItem={(i) =>
                 i === selectedPage ? (
-                  <FlashcardWidget flashcard={flashcards[i]!} />
+                  <FlashcardView flashcard={flashcards[i]!} />
                 ) : (
-                  <InactiveFlashcardWidget flashcard={flashcards[i]!} />
+                  <InactiveFlashcardView flashcard={flashcards[i]!} />
                 )
               }
             />

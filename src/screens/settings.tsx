@@ -1,7 +1,8 @@
 // The Settings tab: the legal title, contact text and legal text.
-
+import { useRef } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useContent } from "../model/context";
+import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle } from "../views/html";
@@ -10,9 +11,11 @@ import styles from "./settings.module.css";
 
 export function SettingsPage() {
   const { settings } = useAppLocalizations();
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={settings} />}>
-      <ScrollView className="qm-settings-body" contentStyle={{ padding: 16 }}>
+      <ScrollView ref={scroller} className="qm-settings-body" contentStyle={{ padding: 16 }}>
         <LegalContent />
       </ScrollView>
     </Scaffold>
@@ -23,7 +26,7 @@ function LegalContent() {
   const { legal } = useContent();
   const map = htmlStyle();
   return (
-    <div className={styles.legal}>
+    <div className={`qm-readable ${styles.legal}`}>
       <PlainTitle text={legal.title} />
       <div className={styles.part}>
         <HtmlView data={legal.kontakt} styleMap={map} />

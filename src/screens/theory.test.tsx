@@ -39,9 +39,10 @@ describe("TheoryPage", () => {
     expect(screen.getByRole("heading", { name: "Breathing" })).toBeDefined();
     const inline = screen.getByRole("img", { name: "lungs" });
     expect([inline.style.width, inline.style.height]).toEqual(["80px", "80px"]);
+    // The header asks once it has been measured, so after the inline picture.
     expect(loader.requests).toEqual([
-      { url: "https://p.example/h.jpg", decodeWidth: 824, decodeHeight: 320, crop: true },
       { url: "https://p.example/i.jpg", decodeWidth: 160, decodeHeight: 160, crop: false },
+      { url: "https://p.example/h.jpg", decodeWidth: 824, decodeHeight: 320, crop: true },
     ]);
   });
 

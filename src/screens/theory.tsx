@@ -1,7 +1,8 @@
 // One theory unit: its picture and its rich text, scrolling together under the app bar.
-import { useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import type { Theory } from "../model/types";
 import { color } from "../platform/theme/tokens";
+import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
@@ -27,10 +28,19 @@ function useScreenWidth(): number {
 
 export function TheoryPage({ theory }: { theory: Theory }) {
   const screenWidth = useScreenWidth();
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={theory.title} />}>
-      <ScrollView className="qm-theory-body" contentStyle={{ padding: "16px 8px 24px" }}>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <ScrollView
+        ref={scroller}
+        className="qm-theory-body"
+        contentStyle={{ padding: "16px 8px 24px" }}
+      >
+        <div
+          className="qm-readable"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+        >
           <div
             style={{
               padding: "0 8px",
@@ -39,8 +49,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
               boxSizing: "border-box",
             }}
           >
-            {/* Asks for the whole screen width: the box is narrowed to the room left, the decode
-                size is not. */}
+            {/* The whole screen width is asked for; the picture decodes for the room it gets. */}
             <CustomImage
               url={theory.image}
               color={color("surfaceContainerHighest")}
@@ -48,6 +57,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
               width={screenWidth}
               borderRadius={8}
               hasBorder={false}
+              decodeForLayout
               style={{ maxWidth: "100%" }}
             />
           </div>

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { prefersReducedMotion } from "../platform/motion";
 import { color } from "../platform/theme/tokens";
 import { useAdoptedStyleSheet } from "./adopted_style";
+import { currentOpener, focusableSelector } from "./focus_return";
 import { type RouteHandle, useRoute } from "./navigator";
 
 // Routes whose pop has been asked for; their history step is still under way, and popping
@@ -55,6 +56,31 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+function reachable(e: Element): boolean {
+  return e.isConnected && !e.closest("[inert]") && e.checkVisibility();
+}
+
+/**
+ * Focus back to what opened the dialog; when that has gone from reach (a fan of buttons that
+ * closed meanwhile), to the nearest control around it. False while the page is still inert.
+ */
+function returnFocus(opener: HTMLElement): boolean {
+  if (reachable(opener)) {
+    opener.focus();
+    return true;
+  }
+  for (let scope = opener.parentElement; scope; scope = scope.parentElement) {
+    if (scope.closest("[inert]")) return false;
+    for (const candidate of scope.querySelectorAll<HTMLElement>(focusableSelector)) {
+      if (reachable(candidate)) {
+        candidate.focus();
+        return true;
+      }
+    }
+  }
+  return true;
+}
+
 export function Dialog({
   labelledBy,
   children,
@@ -78,6 +104,7 @@ export function Dialog({
     const el = ref.current;
     if (!el) return;
     removing.current = false;
+    const opener = currentOpener();
     if (typeof el.showModal === "function") {
       if (!el.open) el.showModal();
     } else {
@@ -90,6 +117,16 @@ export function Dialog({
     return () => {
       removing.current = true;
       if (el.open && typeof el.close === "function") el.close();
+      // The page beneath is still inert while the dialog goes, so the browser cannot give the
+      // focus back itself: it goes back once the page takes focus again.
+      if (!opener) return;
+      let frames = 0;
+      const settle = () => {
+        const active = document.activeElement;
+        if (active !== null && active !== document.body) return;
+        if (!returnFocus(opener) && ++frames < 30) requestAnimationFrame(settle);
+      };
+      requestAnimationFrame(settle);
     };
   }, []);
 

@@ -3,6 +3,9 @@ import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
 import { useReducedMotion } from "../platform/motion";
 import { useMaterialLocalizations } from "./material_localizations";
 
+/** The least touch target of a dot, whatever its drawn size. */
+export const touchTarget = 48;
+
 export interface DotsDecorator {
   /** Colour of the dots other than the current one. */
   color: string;
@@ -96,10 +99,19 @@ export function DotsIndicator({
     ? `linear-gradient(to right, transparent, black ${fade}, black calc(100% - ${fade}), transparent)`
     : undefined;
 
+  const slot = (i: number) =>
+    (i === position ? decorator.activeSize[0] : decorator.size[0]) +
+    decorator.spacing.left +
+    decorator.spacing.right;
   const dots = [];
   for (let i = 0; i < dotsCount; i++) {
     const active = i === position;
     const [w, h] = active ? decorator.activeSize : decorator.size;
+    // Each dot's 48 x 48 target overlaps its neighbours'; a touch goes to the nearest dot, so
+    // the part that takes touches ends half-way to the next dot.
+    const half = touchTarget / 2;
+    const left = i === 0 ? 0 : half - (slot(i - 1) + slot(i)) / 4;
+    const right = i === dotsCount - 1 ? 0 : half - (slot(i) + slot(i + 1)) / 4;
     dots.push(
       <button
         key={i}
@@ -113,16 +125,20 @@ export function DotsIndicator({
         onClick={() => onTap?.(i)}
         style={{
           flex: "none",
+          position: "relative",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          height,
-          margin: 0,
+          width: touchTarget,
+          height: touchTarget,
+          // The row lays the dots out by their drawn slots; the targets stand out around them.
+          margin: `${(height - touchTarget) / 2}px ${(slot(i) - touchTarget) / 2}px`,
+          // Inside the fixed target; the drawn spacing is the slot's.
           padding: `0 ${decorator.spacing.right}px 0 ${decorator.spacing.left}px`,
           border: 0,
           background: "transparent",
           cursor: "pointer",
-          outlineOffset: 0,
+          pointerEvents: "none",
         }}
       >
         <span
@@ -134,7 +150,12 @@ export function DotsIndicator({
             borderRadius: "50%",
             background: active ? decorator.activeColor : decorator.color,
             transition: `width ${duration}ms, height ${duration}ms, background-color ${duration}ms`,
+            pointerEvents: "none",
           }}
+        />
+        <span
+          className="qm-dot-target"
+          style={{ position: "absolute", top: 0, bottom: 0, left, right, pointerEvents: "auto" }}
         />
       </button>,
     );
@@ -144,19 +165,22 @@ export function DotsIndicator({
     <div
       ref={rowRef}
       className="qm-dots"
-      role="tablist"
-      aria-label={texts.pageIndicatorLabel}
-      onKeyDown={onKeyDown}
       style={{
-        height,
+        position: "relative",
+        height: touchTarget,
+        margin: `${(height - touchTarget) / 2}px 0`,
         overflowX: "auto",
         overflowY: "hidden",
         scrollbarWidth: "none",
         maskImage: mask,
         WebkitMaskImage: mask,
+        pointerEvents: "none",
       }}
     >
       <div
+        role="tablist"
+        aria-label={texts.pageIndicatorLabel}
+        onKeyDown={onKeyDown}
         style={{
           display: "flex",
           alignItems: "center",
@@ -164,6 +188,7 @@ export function DotsIndicator({
           width: "max-content",
           minWidth: "100%",
           height,
+          marginTop: (touchTarget - height) / 2,
           padding: `0 ${padding}px`,
         }}
       >

@@ -1,6 +1,8 @@
 // M3 navigation bar: 80 high, a pill indicator behind the selected destination's filled icon.
 import "@material/web/ripple/ripple.js";
 import { color, typeStyle } from "../platform/theme/tokens";
+// Loaded with the shell, so that a dialog knows what opened it.
+import "./focus_return";
 import { Icon, type IconName } from "./icons";
 import { useMaterialLocalizations } from "./material_localizations";
 
@@ -56,7 +58,6 @@ export function NavigationBar({
               border: 0,
               background: "transparent",
               cursor: "pointer",
-              outline: "none",
               color: selected ? color("onSurface") : color("onSurfaceVariant"),
             }}
           >

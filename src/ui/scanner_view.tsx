@@ -1,27 +1,42 @@
 // The live camera preview of a scanner: black until the camera runs, black with a white error
-// icon when it cannot, the camera stopped when the view is removed.
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+// icon and the reason when it cannot, the camera stopped when the view is removed.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { BarcodeScanner, Detection } from "../platform/scanner";
 import { Icon } from "./icons";
 import { useMaterialLocalizations } from "./material_localizations";
 
 type ViewState = "starting" | "running" | "failed";
 
+/** Why the camera could not be started. */
+export type CameraFailureReason = "unavailable" | "denied" | "insecure";
+
+/** The reason behind a failed camera start, from the browser's error and context. */
+export function cameraFailureReason(error: unknown): CameraFailureReason {
+  if (typeof isSecureContext === "boolean" && !isSecureContext) return "insecure";
+  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+  if (name === "NotAllowedError" || name === "SecurityError") return "denied";
+  return "unavailable";
+}
+
 export function ScannerView({
   controller,
   onDetect,
   fit = "cover",
   style,
+  renderFailure,
 }: {
   /** Only the scanner given first is used for the life of the view. */
   controller: BarcodeScanner;
   onDetect: (detection: Detection) => void;
   fit?: CSSProperties["objectFit"];
   style?: CSSProperties;
+  /** Shown below the error icon: the reason in words and what to do. */
+  renderFailure?: (reason: CameraFailureReason) => ReactNode;
 }) {
   const scanner = useRef(controller).current;
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<ViewState>("starting");
+  const [reason, setReason] = useState<CameraFailureReason>("unavailable");
   const texts = useMaterialLocalizations();
   const handler = useRef(onDetect);
   handler.current = onDetect;
@@ -38,8 +53,10 @@ export function ScannerView({
       () => {
         if (live) setState("running");
       },
-      () => {
-        if (live) setState("failed");
+      (error: unknown) => {
+        if (!live) return;
+        setReason(cameraFailureReason(error));
+        setState("failed");
       },
     );
     return () => {
@@ -79,17 +96,25 @@ export function ScannerView({
       />
       {state === "failed" && (
         <div
-          role="img"
-          aria-label={texts.cameraErrorLabel}
+          className="qm-scanner-failure"
           style={{
             position: "absolute",
             inset: 0,
-            display: "grid",
-            placeItems: "center",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 16,
+            padding: 24,
+            overflowY: "auto",
             color: "white",
+            textAlign: "center",
           }}
         >
-          <Icon name="error_fill" size={48} />
+          <div role="img" aria-label={texts.cameraErrorLabel} style={{ display: "grid" }}>
+            <Icon name="error_fill" size={48} />
+          </div>
+          {renderFailure?.(reason)}
         </div>
       )}
     </div>

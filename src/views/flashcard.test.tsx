@@ -6,15 +6,9 @@ import { Flashcard } from "../model/types";
 import { LocaleScope } from "../platform/locale";
 import { TickerScope } from "../ui/animation";
 import { ManualTicker } from "../ui/manual_ticker";
-import {
-  AnimatedCard,
-  FlashcardWidget,
-  InactiveFlashcardWidget,
-  turnMatrix,
-  turnTransform,
-  WidgetFlipper,
-  WidgetFlipperState,
-} from "./flashcard";
+import { FlashcardView, InactiveFlashcardView } from "./flashcard";
+import { AnimatedCard, FlipCard, FlipState } from "./flip_card";
+import { turnMatrix, turnTransform } from "./turn_matrix";
 
 afterEach(cleanup);
 
@@ -125,11 +119,11 @@ describe("the turn matrix", () => {
 function flipper() {
   const ticker = new ManualTicker();
   let builds = 0;
-  const state = new WidgetFlipperState(() => builds++, ticker);
+  const state = new FlipState(() => builds++, ticker);
   return {
     state,
     ticker,
-    angles: () => ({ front: state._frontRotation.value, back: state._backRotation.value }),
+    angles: () => ({ front: state.frontRotation.value, back: state.backRotation.value }),
     get builds() {
       return builds;
     },
@@ -153,12 +147,12 @@ describe("the turning state", () => {
   ])("a $tap tap on the $from turns with A = $a", ({ tap, from, a }) => {
     const f = flipper();
     if (from === "back") {
-      f.state._rightRotation();
+      f.state.turn("right");
       f.ticker.advance(300);
       expect(f.state.controller.value).toBe(1);
     }
-    if (tap === "right") f.state._rightRotation();
-    else f.state._leftRotation();
+    if (tap === "right") f.state.turn("right");
+    else f.state.turn("left");
     expect(f.state.showingFront).toBe(from === "back");
     for (const t of [0, 0.25, 0.499, 0.5, 0.75, 1]) {
       f.state.controller.value = t;
@@ -171,7 +165,7 @@ describe("the turning state", () => {
 
   it("a right tap on the front moves the right edge away, then brings the back in unmirrored", () => {
     const f = flipper();
-    f.state._rightRotation();
+    f.state.turn("right");
     f.ticker.advance(90, 10);
     // The front's right edge is away from the viewer.
     expect(project(f.angles().front, 150).depth).toBeGreaterThan(0);
@@ -190,12 +184,12 @@ describe("the turning state", () => {
     "a second tap on the $second half mid-turn reverses from where the card stands",
     ({ second, mirrored }) => {
       const f = flipper();
-      f.state._rightRotation();
+      f.state.turn("right");
       f.ticker.advance(90, 10);
       const before = f.angles().front;
       expect(before).toBeCloseTo(2 * -halfPi * 0.3, 9);
-      if (second === "left") f.state._leftRotation();
-      else f.state._rightRotation();
+      if (second === "left") f.state.turn("left");
+      else f.state.turn("right");
       expect(f.state.showingFront).toBe(true);
       expect(f.angles().front).toBeCloseTo(mirrored ? -before : before, 9);
       // The way back takes as long as the part already run.
@@ -209,14 +203,14 @@ describe("the turning state", () => {
 
   it("builds new angles only on a tap, not per frame", () => {
     const f = flipper();
-    const first = f.state._frontRotation;
-    f.state._leftRotation();
+    const first = f.state.frontRotation;
+    f.state.turn("left");
     expect(f.builds).toBe(1);
-    const second = f.state._frontRotation;
+    const second = f.state.frontRotation;
     expect(second).not.toBe(first);
     f.ticker.advance(300);
     expect(f.builds).toBe(1);
-    expect(f.state._frontRotation).toBe(second);
+    expect(f.state.frontRotation).toBe(second);
   });
 });
 
@@ -239,9 +233,9 @@ function layers(container: HTMLElement) {
   return { back: back!, front: front! };
 }
 
-describe("FlashcardWidget", () => {
+describe("FlashcardView", () => {
   it("is a button named by the question and keeps the answer out of reach", () => {
-    const { container } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const { container } = renderWithTicker(<FlashcardView flashcard={card} />);
     const button = screen.getByRole("button", { name: "Question: What is 2 + 2?" });
     const { back, front } = layers(container);
     expect(button.contains(front)).toBe(true);
@@ -254,7 +248,7 @@ describe("FlashcardWidget", () => {
   });
 
   it("turns to the answer on a tap on the right half, the name changing at the tap", async () => {
-    const { container, ticker } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const { container, ticker } = renderWithTicker(<FlashcardView flashcard={card} />);
     const right = container.querySelector<HTMLElement>(".qm-tap-right")!;
     fireEvent.click(right);
     await endOfTap();
@@ -273,7 +267,7 @@ describe("FlashcardWidget", () => {
     ["Enter", "keyDown"],
     [" ", "keyUp"],
   ] as const)("turns with %j like a tap", async (key, phase) => {
-    const { ticker } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const { ticker } = renderWithTicker(<FlashcardView flashcard={card} />);
     const button = screen.getByRole("button", { name: /^Question/ });
     fireEvent.keyDown(button, { key });
     await endOfTap();
@@ -288,7 +282,7 @@ describe("FlashcardWidget", () => {
 
   it("shows the side's text as plain text, markup and all", () => {
     const { container } = renderWithTicker(
-      <FlashcardWidget flashcard={new Flashcard("<b>bold</b> & <i>not</i>", "", null, null)} />,
+      <FlashcardView flashcard={new Flashcard("<b>bold</b> & <i>not</i>", "", null, null)} />,
     );
     const { front } = layers(container);
     expect(front.textContent).toBe("<b>bold</b> & <i>not</i>");
@@ -297,7 +291,7 @@ describe("FlashcardWidget", () => {
 
   it("shows an empty question as the empty picture area and no text", () => {
     const { container } = renderWithTicker(
-      <FlashcardWidget flashcard={new Flashcard("", "A", null, null)} />,
+      <FlashcardView flashcard={new Flashcard("", "A", null, null)} />,
     );
     screen.getByRole("button", { name: "Question" });
     const { front } = layers(container);
@@ -308,11 +302,12 @@ describe("FlashcardWidget", () => {
   });
 
   it("looks like an inactive card while it shows its front", () => {
-    const { container } = renderWithTicker(<FlashcardWidget flashcard={card} />);
+    const { container } = renderWithTicker(<FlashcardView flashcard={card} />);
     const active = layers(container).front.innerHTML;
     cleanup();
-    const inactive = renderWithTicker(<InactiveFlashcardWidget flashcard={card} />).container;
-    expect(inactive.innerHTML).toBe(active);
+    const inactive = renderWithTicker(<InactiveFlashcardView flashcard={card} />).container;
+    // The inactive card sits in the same frame the flipper gives its sides.
+    expect(inactive.querySelector(".qm-card-frame")?.innerHTML).toBe(active);
     expect(screen.queryByRole("button")).toBeNull();
   });
 });
@@ -323,12 +318,12 @@ function Side({ name }: { name: "front" | "back" }) {
   return <div>{name}</div>;
 }
 
-describe("WidgetFlipper", () => {
+describe("FlipCard", () => {
   it("renders nothing again at a tap, yet names the side it shows and puts the other out of reach", async () => {
     let commits = 0;
     const { container, ticker } = renderWithTicker(
       <Profiler id="card" onRender={() => commits++}>
-        <WidgetFlipper
+        <FlipCard
           frontSide={<Side name="front" />}
           backSide={<Side name="back" />}
           frontLabel="Question"
@@ -358,7 +353,7 @@ describe("WidgetFlipper", () => {
     renders.front = 0;
     renders.back = 0;
     const { container, ticker } = renderWithTicker(
-      <WidgetFlipper frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
+      <FlipCard frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
     );
     const { back, front } = layers(container);
     fireEvent.click(container.querySelector(".qm-tap-left")!);
@@ -375,14 +370,12 @@ describe("WidgetFlipper", () => {
 
   it("AnimatedCard follows a new rotation it is given", () => {
     const ticker = new ManualTicker();
-    const state = new WidgetFlipperState(() => {}, ticker);
-    const { container, rerender } = render(
-      <AnimatedCard side="x" rotation={state._backRotation} />,
-    );
+    const state = new FlipState(() => {}, ticker);
+    const { container, rerender } = render(<AnimatedCard side="x" rotation={state.backRotation} />);
     const layer = container.firstElementChild as HTMLElement;
     expect(angleOf(layer.style.transform)).toBeCloseTo(-halfPi, 9);
-    state._leftRotation();
-    rerender(<AnimatedCard side="x" rotation={state._backRotation} />);
+    state.turn("left");
+    rerender(<AnimatedCard side="x" rotation={state.backRotation} />);
     expect(angleOf(layer.style.transform)).toBeCloseTo(halfPi, 9);
   });
 });

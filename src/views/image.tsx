@@ -42,12 +42,90 @@ export interface CustomImageProps {
   style?: CSSProperties;
   /** What the picture shows, for screen readers; without it the picture is decorative. */
   semanticLabel?: string;
+  /**
+   * Decode for the box the layout actually gives the view (following size and orientation
+   * changes) rather than for `width` and `height`, which then only stand in until it is measured.
+   */
+  decodeForLayout?: boolean;
 }
 
 export const fadeInMs = 500;
 export const fadeOutMs = 1000;
 
-export function CustomImage({
+export function CustomImage(props: CustomImageProps) {
+  if (!props.decodeForLayout || props.url === null) return <FixedCustomImage {...props} />;
+  return <MeasuredCustomImage {...props} />;
+}
+
+interface Extent {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's layout size (transforms left out), or null where there is no layout. */
+function layoutExtent(element: HTMLElement): Extent | null {
+  const style = getComputedStyle(element);
+  const width = Number.parseFloat(style.width);
+  const height = Number.parseFloat(style.height);
+  if (!(width > 0) || !(height > 0)) return null;
+  return { width, height };
+}
+
+function MeasuredCustomImage(props: CustomImageProps) {
+  const { style, width, height } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  // Undefined until measured: nothing is loaded for a size the view is not drawn at.
+  const [extent, setExtent] = useState<Extent | null | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new stand-in size measures again
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => {
+      const next = layoutExtent(element);
+      setExtent((previous) => {
+        if (next === null) return previous ?? null;
+        // Only whole logical pixels change the decode size.
+        if (
+          previous &&
+          Math.floor(previous.width) === Math.floor(next.width) &&
+          Math.floor(previous.height) === Math.floor(next.height)
+        ) {
+          return previous;
+        }
+        return next;
+      });
+    };
+    update();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [width, height]);
+  return (
+    <div
+      ref={ref}
+      className="qm-picture-box"
+      style={{
+        position: "relative",
+        flex: "none",
+        width: width ?? undefined,
+        height: height ?? undefined,
+        ...style,
+      }}
+    >
+      {extent !== undefined && (
+        <FixedCustomImage
+          {...props}
+          width={extent?.width ?? width}
+          height={extent?.height ?? height}
+          style={{ width: "100%", height: "100%" }}
+        />
+      )}
+    </div>
+  );
+}
+
+function FixedCustomImage({
   url,
   height,
   color,

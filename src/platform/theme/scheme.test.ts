@@ -32,3 +32,15 @@ describe("deep orange tonal-spot schemes", () => {
     expect(dark).toContain("--md-sys-color-surface-container-highest: #3D322F;");
   });
 });
+
+describe("type scale", () => {
+  it.each([
+    ["title-large-size", "1.375rem"],
+    ["title-large-line-height", "1.75rem"],
+    ["body-large-size", "1rem"],
+    ["body-large-tracking", "0.03125rem"],
+    ["label-medium-size", "0.75rem"],
+  ])("%s is %s, following the reader's text size", (token, value) => {
+    expect(themeCss()).toContain(`--md-sys-typescale-${token}: ${value};`);
+  });
+});

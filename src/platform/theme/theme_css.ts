@@ -12,6 +12,16 @@ function declarations(isDark: boolean): string {
   return colorRoles.map((role) => `  --md-sys-color-${kebab(role)}: ${scheme[role]};`).join("\n");
 }
 
+/**
+ * Logical pixels at the 16 px root as rem, so that the reader's text size (the browser's or the
+ * system's) scales every role.
+ */
+export function rem(px: number): string {
+  return `${Number((px / rootFontSize).toFixed(6))}rem`;
+}
+
+const rootFontSize = 16;
+
 function typescaleDeclarations(): string {
   const out: string[] = [
     `--md-ref-typeface-brand: ${fontFamily};`,
@@ -21,10 +31,10 @@ function typescaleDeclarations(): string {
     const k = `--md-sys-typescale-${kebab(name)}`;
     out.push(
       `${k}-font: ${fontFamily};`,
-      `${k}-size: ${role.size}px;`,
-      `${k}-line-height: ${role.lineHeight}px;`,
+      `${k}-size: ${rem(role.size)};`,
+      `${k}-line-height: ${rem(role.lineHeight)};`,
       `${k}-weight: ${role.weight};`,
-      `${k}-tracking: ${role.tracking}px;`,
+      `${k}-tracking: ${rem(role.tracking)};`,
     );
   }
   return out.map((d) => `  ${d}`).join("\n");

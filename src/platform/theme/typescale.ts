@@ -1,4 +1,5 @@
-// The Material 3 type scale (2021 values), in logical pixels.
+// The Material 3 type scale (2021 values), in logical pixels at a 16 px root; the sheet writes
+// them in rem.
 export interface TypeRole {
   readonly size: number;
   readonly lineHeight: number;

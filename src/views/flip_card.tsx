@@ -1,0 +1,334 @@
+// A two-sided card that turns about its vertical centre line, away from the tapped half: its
+// turning state, the turned sides and the tap regions.
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import {
+  type Animation,
+  AnimationController,
+  ConstantTween,
+  type Listener,
+  type Ticker,
+  Tween,
+  TweenSequence,
+  useTicker,
+} from "../ui/animation";
+import { TapRecognizer } from "../ui/tap";
+import { turnTransform } from "./turn_matrix";
+
+export const turnDurationMs = 300;
+
+/** The half of the card a tap lands on. */
+export type FlipSide = "left" | "right";
+
+/**
+ * What holds a card's sides: a size container the picture area measures itself by, scrolling
+ * a side whose content is taller than the card.
+ */
+export const cardFrameStyle: CSSProperties = {
+  flex: "1 1 auto",
+  minHeight: 0,
+  containerType: "size",
+  overflowX: "hidden",
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+};
+
+/** One side drawn turned by the current value of `rotation`; only its transform follows frames. */
+export function AnimatedCard({
+  side,
+  rotation,
+  hidden = false,
+  ref: given,
+}: {
+  side: ReactNode;
+  rotation: Animation<number>;
+  /** The side turned away: out of reach of pointers, focus and assistive technology. */
+  hidden?: boolean;
+  ref?: RefObject<HTMLDivElement | null>;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const ref = given ?? own;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let shown: number | null = null;
+    // The side that stands still during a half of the turn keeps its style untouched.
+    const apply = () => {
+      const theta = rotation.value;
+      if (theta === shown) return;
+      shown = theta;
+      element.style.transform = turnTransform(theta);
+    };
+    apply();
+    return rotation.addListener(apply);
+  }, [rotation, ref]);
+  return (
+    <div
+      ref={ref}
+      className="qm-animated-card"
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      style={{
+        gridArea: "1 / 1",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        minWidth: 0,
+        willChange: "transform",
+        transformOrigin: "50% 50%",
+      }}
+    >
+      {side}
+    </div>
+  );
+}
+
+const halfPi = 1.5707963267948966;
+
+const tapRegionStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  bottom: 0,
+  width: "50%",
+  background: "transparent",
+};
+
+/** What `AnimatedCard`'s `hidden` renders, for a change made without a render. */
+function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
+  if (!element) return;
+  if (hidden) {
+    element.setAttribute("inert", "");
+    element.setAttribute("aria-hidden", "true");
+  } else {
+    element.removeAttribute("inert");
+    element.removeAttribute("aria-hidden");
+  }
+}
+
+/** The turning state of one `FlipCard`: the controller, the two angles and the side. */
+export class FlipState {
+  readonly controller: AnimationController;
+  frontRotation!: Animation<number>;
+  backRotation!: Animation<number>;
+  showingFront = true;
+  private readonly rebuilt = new Set<Listener>();
+  /**
+   * Each side's angle under whichever rotations the last tap built. The views stay the same
+   * objects, so a tap needs no new render of the sides to turn them.
+   */
+  readonly frontAngle = this.angleView(() => this.frontRotation);
+  readonly backAngle = this.angleView(() => this.backRotation);
+
+  constructor(
+    private readonly setState: () => void,
+    ticker?: Ticker,
+  ) {
+    this.controller = new AnimationController({
+      duration: turnDurationMs,
+      ...(ticker ? { ticker } : {}),
+    });
+    this.buildRotations(true);
+  }
+
+  /** Turns the card as a tap on that half does: the tapped half moves away. */
+  readonly turn = (side: FlipSide) => this.toggleSide(side === "right");
+  private readonly leftTap = new TapRecognizer(() => this.turn("left"));
+  private readonly rightTap = new TapRecognizer(() => this.turn("right"));
+
+  private toggleSide(isRight: boolean): void {
+    this.updateRotations(isRight);
+    if (this.showingFront) {
+      void this.controller.forward();
+      this.showingFront = false;
+    } else {
+      void this.controller.reverse();
+      this.showingFront = true;
+    }
+  }
+
+  private updateRotations(isRight: boolean): void {
+    this.buildRotations(isRight);
+    this.setState();
+  }
+
+  private angleView(current: () => Animation<number>): Animation<number> {
+    return {
+      get value() {
+        return current().value;
+      },
+      addListener: (listener) => {
+        const detach = this.controller.addListener(listener);
+        this.rebuilt.add(listener);
+        return () => {
+          detach();
+          this.rebuilt.delete(listener);
+        };
+      },
+    };
+  }
+
+  private buildRotations(isRight: boolean) {
+    // The tapped half moves away: from the front a right tap turns negatively, from the back
+    // positively.
+    const positive = this.showingFront !== isRight;
+    const a = positive ? halfPi : -halfPi;
+    this.frontRotation = new TweenSequence([
+      { tween: new Tween(0, a), weight: 50 },
+      { tween: new ConstantTween(-a), weight: 50 },
+    ]).animate(this.controller);
+    this.backRotation = new TweenSequence([
+      { tween: new ConstantTween(a), weight: 50 },
+      { tween: new Tween(-a, 0), weight: 50 },
+    ]).animate(this.controller);
+    // A reversal with the same half tapped again mirrors the angle: drawn at the tap.
+    for (const listener of [...this.rebuilt]) listener();
+  }
+
+  tapRegions(): ReactNode {
+    return (
+      <>
+        <div
+          className="qm-tap-left"
+          aria-hidden="true"
+          style={{ ...tapRegionStyle, left: 0 }}
+          {...this.leftTap.handlers}
+        />
+        <div
+          className="qm-tap-right"
+          aria-hidden="true"
+          style={{ ...tapRegionStyle, right: 0 }}
+          {...this.rightTap.handlers}
+        />
+      </>
+    );
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
+}
+
+/**
+ * The turning state of one card for the life of the component, disposed with it. `onTurn` runs
+ * at each tap, once the new rotations are built.
+ */
+export function useFlip(onTurn: () => void, ticker?: Ticker): FlipState {
+  const turned = useRef(onTurn);
+  turned.current = onTurn;
+  const [state] = useState(() => new FlipState(() => turned.current(), ticker));
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
+
+export interface FlipCardProps {
+  frontSide: ReactNode;
+  backSide: ReactNode;
+  /** Accessible names of the card while it shows each side. */
+  frontLabel?: string;
+  backLabel?: string;
+}
+
+/** A two-sided card that turns about its vertical centre line, away from the tapped half. */
+export function FlipCard({ frontSide, backSide, frontLabel, backLabel }: FlipCardProps) {
+  const ticker = useTicker();
+  const flipper = useRef<HTMLDivElement>(null);
+  const front = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLDivElement>(null);
+  const showSide = useRef(() => {});
+  // A tap renders nothing again: the sides turn through the angle views, and the name and the
+  // side out of reach are set on the elements, once the tap has settled which side is up. On a
+  // slow phone a render here would take a good part of the turn's first frame.
+  const state = useFlip(() => queueMicrotask(() => showSide.current()), ticker);
+  // Renders read the same state, so they always agree with what a tap set.
+  useLayoutEffect(() => {
+    showSide.current = () => {
+      const showingFront = state.showingFront;
+      const label = showingFront ? frontLabel : backLabel;
+      if (label === undefined) flipper.current?.removeAttribute("aria-label");
+      else flipper.current?.setAttribute("aria-label", label);
+      putOutOfReach(back.current, showingFront);
+      putOutOfReach(front.current, !showingFront);
+    };
+  }, [state, frontLabel, backLabel]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Enter" && !event.repeat) {
+      event.preventDefault();
+      state.turn("right");
+    } else if (event.key === " ") {
+      // Space turns on release, as on a native button; this keeps the page from scrolling.
+      event.preventDefault();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key === " ") {
+      event.preventDefault();
+      state.turn("right");
+    }
+  };
+  // Assistive technology activates the focused card with a bare click on it, no pointer events
+  // first; a tap's own click lands on a tap region and is handled there.
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    const placed = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+    if (placed && x < box.left + box.width / 2) state.turn("left");
+    else state.turn("right");
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the sides' block content
+    <div
+      ref={flipper}
+      className="qm-flipper"
+      role="button"
+      tabIndex={0}
+      aria-label={state.showingFront ? frontLabel : backLabel}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onClick={onClick}
+      style={{
+        ...cardFrameStyle,
+        outlineOffset: -3,
+        cursor: "pointer",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+      }}
+    >
+      {/* The tap regions cover the whole of a side that scrolls, and scroll with it. */}
+      <div
+        className="qm-flipper-sides"
+        style={{
+          position: "relative",
+          display: "grid",
+          gridTemplate: "auto / minmax(0, 1fr)",
+          minHeight: "100%",
+        }}
+      >
+        <AnimatedCard
+          ref={back}
+          side={backSide}
+          rotation={state.backAngle}
+          hidden={state.showingFront}
+        />
+        <AnimatedCard
+          ref={front}
+          side={frontSide}
+          rotation={state.frontAngle}
+          hidden={!state.showingFront}
+        />
+        {state.tapRegions()}
+      </div>
+    </div>
+  );
+}
