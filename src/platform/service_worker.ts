@@ -1,18 +1,44 @@
 // Installs the offline service worker in production builds.
 import { registerSW } from "virtual:pwa-register";
 
+/** How long the first content may take before the precache starts anyway (offline, say). */
+const contentWaitMs = 10_000;
+
 // Installing precaches the whole shell (every chunk, the fonts, the scanner's wasm): on a first
-// visit that would race the files the first screen needs, so it waits until that screen has
-// painted and the browser is idle.
+// visit that would race the files and the content the first screen needs, so it waits until the
+// page has loaded and painted, the first content is stored (or a while has passed) and the
+// browser is idle.
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const register = () => registerSW({ immediate: true });
+  let started = false;
+  const register = () => {
+    if (started) return;
+    started = true;
+    registerSW({ immediate: true });
+  };
   const whenIdle = () =>
     "requestIdleCallback" in window
       ? requestIdleCallback(register, { timeout: 3000 })
       : setTimeout(register, 200);
+  const afterContent = () => {
+    const timer = setTimeout(whenIdle, contentWaitMs);
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      whenIdle();
+    };
+    if (performance.getEntriesByName("qm-cache-written").length > 0) return done();
+    observer =
+      "PerformanceObserver" in window
+        ? new PerformanceObserver((list) => {
+            if (list.getEntriesByName("qm-cache-written").length > 0) done();
+          })
+        : null;
+    observer?.observe({ type: "mark" });
+  };
   // The frame callback runs before its frame is drawn; the task after it, once it has been.
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(afterContent, 0));
   if (document.readyState === "complete") afterPaint();
   else addEventListener("load", afterPaint, { once: true });
 }
