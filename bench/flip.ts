@@ -15,8 +15,9 @@ import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { openCourse, openUnit } from "../e2e/flows.ts";
-import { newPhone, startStage } from "../e2e/harness.ts";
+import { startStage } from "../e2e/harness.ts";
 import { content, course } from "../test/content_server.ts";
+import { persistentPhone } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -305,8 +306,8 @@ const stage = await startStage({
 
 let failed = false;
 try {
-  const context = await newPhone(stage.browser);
-  const page = await context.newPage();
+  const phone = await persistentPhone();
+  const { context, page } = phone;
   await page.goto(stage.app.url);
   await page.getByRole("navigation").waitFor();
   await openCourse(page, "Bench");
@@ -377,7 +378,7 @@ try {
   ];
   for (const g of goals) console.log(`${g.ok ? "ok  " : "MISS"} ${g.text}`);
   failed = goals.some((g) => !g.ok);
-  await context.close();
+  await phone.close();
 } finally {
   await stage.close();
 }

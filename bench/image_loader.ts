@@ -9,9 +9,10 @@
 // (QM_DIST=<dir> measures another build.)
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
-import { newPhone, startStage } from "../e2e/harness.ts";
+import { startStage } from "../e2e/harness.ts";
 import { PictureHost } from "../e2e/pictures.ts";
 import { content } from "../test/content_server.ts";
+import { median, persistentPhone, report } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -71,9 +72,10 @@ async function measure(page: Page) {
 }
 
 const rows: string[] = [];
+const held: number[] = [];
 for (let run = 0; run < runs; run++) {
-  const context = await newPhone(stage.browser, { deviceScaleFactor: 2.75 });
-  const page = await context.newPage();
+  const phone = await persistentPhone({ deviceScaleFactor: 2.75 });
+  const { page } = phone;
   await page.goto(stage.app.url);
   await page.getByRole("heading", { name: "Bench", exact: true }).waitFor();
   const first = await measure(page);
@@ -82,7 +84,8 @@ for (let run = 0; run < runs; run++) {
   await page.reload();
   await page.getByRole("heading", { name: "Bench", exact: true }).waitFor();
   const again = await measure(page);
-  await context.close();
+  held.push(first.held, again.held);
+  await phone.close();
   for (const [label, r] of [
     ["network", first],
     ["restart", again],
@@ -106,3 +109,12 @@ console.log(
     ` (a full decode would hold ${(fullDecode / 1e6).toFixed(1)} MB = ${fullDecode / floor} x); goal <= 1.2 x`,
 );
 for (const row of rows) console.log(row);
+const met = report({
+  what: "decoded bytes held, median of network and restart",
+  value: median(held) / 1e6,
+  unit: "MB",
+  baseline: floor / 1e6,
+  baselineName: `${count} x 160 x 100 x 4 bytes`,
+  goal: 1.2,
+});
+process.exitCode = met ? 0 : 1;

@@ -82,7 +82,7 @@ export interface Figure {
 }
 
 const fmt = (x: number, unit: string) =>
-  Number.isFinite(x) ? `${x >= 100 ? x.toFixed(0) : x.toFixed(1)} ${unit}` : "n/a";
+  Number.isFinite(x) ? `${x.toFixed(x >= 100 ? 0 : x >= 10 ? 1 : 2)} ${unit}` : "n/a";
 
 /** One report line; true when the goal is met (or there is none). */
 export function report(f: Figure): boolean {
