@@ -79,6 +79,8 @@ export interface Figure {
   readonly goal?: number;
   readonly goalText?: string;
   readonly note?: string;
+  /** Whether the goal is met, for a goal that is no bound on the figure. */
+  readonly met?: boolean;
 }
 
 const fmt = (x: number, unit: string) =>
@@ -88,7 +90,7 @@ const fmt = (x: number, unit: string) =>
 export function report(f: Figure): boolean {
   const ratio = f.baseline === undefined ? undefined : f.value / f.baseline;
   const judged = ratio ?? f.value;
-  const ok = f.goal === undefined || judged <= f.goal;
+  const ok = f.met ?? (f.goal === undefined || judged <= f.goal);
   const parts = [`${ok ? "ok  " : "MISS"} ${f.what}: ${fmt(f.value, f.unit)}`];
   if (f.baseline !== undefined && ratio !== undefined)
     parts.push(

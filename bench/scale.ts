@@ -55,6 +55,15 @@ const pageHelpers = `(() => {
   w.qmBenchRows = () => document.querySelectorAll(".qm-list-row").length;
   w.qmBenchHasH1 = (title) => [...document.querySelectorAll("h1")].some((h) => h.textContent === title);
   w.qmBenchRoutes = () => document.querySelectorAll(".qm-navigator > .qm-route").length;
+  // When the service worker was registered, to tell whether its precache raced the first screen.
+  const container = navigator.serviceWorker;
+  if (container) {
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      w.qmBenchRegistered ??= performance.now();
+      return register(...args);
+    };
+  }
   // When the home title is first painted, from navigation start.
   const seen = () => document.body && document.body.textContent.includes(${JSON.stringify(homeTitle)});
   const observer = new MutationObserver(() => {
@@ -111,10 +120,11 @@ async function firstVisit(page: Page, cdp: CDPSession, url: string) {
   await page.waitForFunction("window.qmBenchHome !== undefined");
   cdp.off("Network.loadingFinished", count);
   await cdp.send("Network.disable");
-  const swAtHome = await page.evaluate(
-    "navigator.serviceWorker.getRegistration().then((r) => r !== undefined)",
-  );
-  return { bytes, swAtHome };
+  await page.evaluate("navigator.serviceWorker.ready");
+  const registeredAfterHome = (await page.evaluate(
+    "window.qmBenchRegistered - window.qmBenchHome",
+  )) as number;
+  return { bytes, registeredAfterHome };
 }
 
 async function measureCount(n: number) {
@@ -158,7 +168,8 @@ async function measureCount(n: number) {
       value: visit.bytes / 1024,
       unit: "KiB",
       goalText: "precache after Home has painted",
-      note: `service worker registered before Home: ${visit.swAtHome ? "yes" : "no"}`,
+      met: visit.registeredAfterHome >= 0,
+      note: `the service worker registered ${visit.registeredAfterHome.toFixed(0)} ms after Home was painted (negative: before)`,
     });
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
 
@@ -248,6 +259,8 @@ async function measureCount(n: number) {
     await page.waitForFunction("window.qmBenchHome !== undefined");
     await page.evaluate("qmBenchTab('Contents').click()");
     await page.waitForFunction("qmBenchRows() > 0");
+    // The start's two refreshes done: the first open should not share its frames with them.
+    await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
     await page.waitForTimeout(500);
     const firstOpen = await openCourse("Course 0");
     await back();
@@ -346,8 +359,11 @@ async function measureCount(n: number) {
     const plainFetch: number[] = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
       const code = `BENCH-${i}`;
-      await page.getByRole("button", { name: "Add a content" }).click();
-      await page.getByRole("button", { name: "Enter activation code" }).click();
+      // The fan stays open after a small button was pressed.
+      const enterCode = page.getByRole("button", { name: "Enter activation code" });
+      if (!(await enterCode.isVisible()))
+        await page.getByRole("button", { name: "Add a content" }).click();
+      await enterCode.click();
       await page.getByRole("dialog").waitFor();
       await page.getByRole("textbox", { name: "Code" }).fill(code);
       await page.evaluate(`(() => {
@@ -416,7 +432,7 @@ for (const [what, list] of rows) {
   if (first && last && list.length > 1) {
     const ratio = (f: Omit<Figure, "what">) => (f.baseline ? f.value / f.baseline : f.value);
     console.log(
-      `  growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${(last.value / first.value).toFixed(2)}x the time, ${(ratio(last) / ratio(first)).toFixed(2)}x the ratio`,
+      `  growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${(last.value / first.value).toFixed(2)}x the figure, ${(ratio(last) / ratio(first)).toFixed(2)}x the ratio`,
     );
   }
 }

@@ -15,7 +15,7 @@ import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import { CustomImage } from "../views/image";
-import { AddCourseDialog, AddCourseQr, CoursePage } from "./pages";
+import { AddCourseDialog, AddCourseQr, CoursePage, preloadSoon } from "./pages";
 
 export function CoursesPage() {
   const texts = useAppLocalizations();
@@ -72,11 +72,8 @@ const CoursesPageBody = memo(function CoursesPageBody() {
     messenger.showSnackBar(texts.serverUnreachable);
   });
 
-  useEffect(() => {
-    // The dialog and the scanner page are one tap away on this tab.
-    AddCourseDialog.preload().catch(() => {});
-    AddCourseQr.preload().catch(() => {});
-  }, []);
+  // The dialog and the scanner page are one tap away on this tab.
+  useEffect(() => preloadSoon([AddCourseDialog, AddCourseQr]), []);
 
   return (
     <RefreshIndicator onRefresh={() => modelOnce.refresh(tag)}>
@@ -171,9 +168,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const hasRows = all.some((item) => item.kind === "row");
-  useEffect(() => {
-    if (hasRows) CoursePage.preload().catch(() => {});
-  }, [hasRows]);
+  useEffect(() => (hasRows ? preloadSoon([CoursePage]) : undefined), [hasRows]);
 
   const shown = virtualizer.getVirtualItems();
   const open = useCallback(

@@ -61,18 +61,33 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
   return Object.assign(page, { preload: () => code.preload() });
 }
 
+/**
+ * Fetches the pages' code once the browser is idle, so that it does not take frames from the
+ * screen being shown; returns the cancel.
+ */
+export function preloadSoon(pages: readonly LazyPage<never>[]): () => void {
+  const run = () => {
+    for (const page of pages) page.preload().catch(() => {});
+  };
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
+}
+
 const CoursePageCode = lazyPage(() => import("./course").then((m) => m.CoursePage));
 
 // The course page lists its units: their pages' code comes along while it is read.
 function CoursePageAhead(props: { course: Course }) {
   const { course } = props;
   useEffect(() => {
-    const ahead = [
-      course.theoryApps.length > 0 && TheoryPage,
-      course.flashcardsApps.length > 0 && RepetitionPage,
-      course.comicApps.length > 0 && ComicPage,
-    ];
-    for (const page of ahead) if (page) page.preload().catch(() => {});
+    const ahead: LazyPage<never>[] = [];
+    if (course.theoryApps.length > 0) ahead.push(TheoryPage);
+    if (course.flashcardsApps.length > 0) ahead.push(RepetitionPage);
+    if (course.comicApps.length > 0) ahead.push(ComicPage);
+    return preloadSoon(ahead);
   }, [course]);
   return createElement(CoursePageCode, props);
 }
