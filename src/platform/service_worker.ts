@@ -3,6 +3,8 @@ import { registerSW } from "virtual:pwa-register";
 
 /** How long the first content may take before the precache starts anyway (offline, say). */
 const contentWaitMs = 10_000;
+/** How long the stored content may take to show. */
+const shownWaitMs = 2000;
 
 // Installing precaches the whole shell (every chunk, the fonts, the scanner's wasm): on a first
 // visit that would race the files and the content the first screen needs, so it waits until the
@@ -26,7 +28,7 @@ export function registerServiceWorker(): void {
     const done = () => {
       clearTimeout(timer);
       observer?.disconnect();
-      whenIdle();
+      afterShown();
     };
     if (performance.getEntriesByName("qm-cache-written").length > 0) return done();
     observer =
@@ -37,8 +39,19 @@ export function registerServiceWorker(): void {
         : null;
     observer?.observe({ type: "mark" });
   };
+  // The content is stored before it is shown: wait for the next change of the page (or a while)
+  // and the frame that draws it.
+  const afterShown = () => {
+    const timer = setTimeout(whenIdle, shownWaitMs);
+    const changes = new MutationObserver(() => {
+      changes.disconnect();
+      clearTimeout(timer);
+      afterPaint(whenIdle);
+    });
+    changes.observe(document.body, { childList: true, subtree: true, characterData: true });
+  };
   // The frame callback runs before its frame is drawn; the task after it, once it has been.
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(afterContent, 0));
-  if (document.readyState === "complete") afterPaint();
-  else addEventListener("load", afterPaint, { once: true });
+  const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+  if (document.readyState === "complete") afterPaint(afterContent);
+  else addEventListener("load", () => afterPaint(afterContent), { once: true });
 }
