@@ -9,9 +9,9 @@
 // (QM_DIST=<dir> measures another build.)
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
-import { startStage } from "../e2e/harness.ts";
+import { startAppServer } from "../e2e/harness.ts";
 import { PictureHost } from "../e2e/pictures.ts";
-import { content } from "../test/content_server.ts";
+import { content, startContentServer } from "../test/content_server.ts";
 import { median, persistentPhone, report } from "./lib.ts";
 
 const { values } = parseArgs({
@@ -26,12 +26,14 @@ const floor = count * 160 * 100 * 4;
 const fullDecode = count * 1600 * 1200 * 4;
 
 const host = new PictureHost();
-const stage = await startStage({ content: { extra: host.handle } });
+// No browser of the stage's own: each run's phone has a persistent profile.
+const server = await startContentServer({ extra: host.handle });
+const app = await startAppServer(server.origin);
 const homeText = `<p>${Array.from(
   { length: count },
-  (_, i) => `<img src="${stage.server.origin}/pictures/1600x1200/bench${i}.jpg" alt="p${i}">`,
+  (_, i) => `<img src="${server.origin}/pictures/1600x1200/bench${i}.jpg" alt="p${i}">`,
 ).join(" ")}</p>`;
-stage.server.content = () => ({ body: content({ homeTitle: "Bench", homeText }) });
+server.content = () => ({ body: content({ homeTitle: "Bench", homeText }) });
 
 async function measure(page: Page) {
   const started = Date.now();
@@ -76,7 +78,7 @@ const held: number[] = [];
 for (let run = 0; run < runs; run++) {
   const phone = await persistentPhone({ deviceScaleFactor: 2.75 });
   const { page } = phone;
-  await page.goto(stage.app.url);
+  await page.goto(app.url);
   await page.getByRole("heading", { name: "Bench", exact: true }).waitFor();
   const first = await measure(page);
   // The copies are written just after the pictures show; give them a moment, then restart.
@@ -102,7 +104,8 @@ for (let run = 0; run < runs; run++) {
     );
   }
 }
-await stage.close();
+await app.close();
+await server.stop();
 
 console.log(
   `${count} pictures of 1600 x 1200 in 80 x 50 boxes at device scale 2.75; floor ${(floor / 1e6).toFixed(3)} MB` +
