@@ -1,24 +1,30 @@
 // How long the content cache takes in Chromium: opening it (worker, wasm, SAH pool, schema),
 // loading the row, and writing a server answer, on a first start and on a restart, with a content
 // of many courses; and whether the UI thread stays free meanwhile (the longest gap between two
-// animation frames from the first frame to the second write).
+// animation frames from the first frame to the second write). Each run has a fresh persistent
+// profile (OPFS of an incognito context lives in memory) and 4x CPU throttling, which reaches
+// the page only, not the SQLite worker. The baseline is the same content written to a plain OPFS
+// file and read back on the same page: storage without SQLite, the worker or the schema.
 //
-//   npm run build && npx tsx bench/cache.ts [--courses 200] [--runs 5]
+//   npm run build && npx tsx bench/cache.ts [--courses 200] [--runs 5] [--throttle 4]
 //
 // (QM_DIST=<dir> measures another build.)
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
-import { newPhone, startStage } from "../e2e/harness.ts";
-import { content, course } from "../test/content_server.ts";
+import { startAppServer } from "../e2e/harness.ts";
+import { content, course, startContentServer } from "../test/content_server.ts";
+import { median, persistentPhone, report, throttle, throttleNote } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
     courses: { type: "string", default: "200" },
     runs: { type: "string", default: "5" },
+    throttle: { type: "string", default: "4" },
   },
 });
 const courseCount = Number(values.courses);
 const runs = Number(values.runs);
+const rate = Number(values.throttle);
 
 const answer = content({
   homeTitle: "Bench",
@@ -50,13 +56,32 @@ async function marks(page: Page) {
   }));
 }
 
-const stage = await startStage({ content: { content: () => ({ body: answer }) } });
+// The same bytes through a plain OPFS file on the page: the floor of storing and reading them.
+const plainStorage = `(async () => {
+  const text = JSON.stringify(${JSON.stringify(answer)});
+  const root = await navigator.storage.getDirectory();
+  const t0 = performance.now();
+  const file = await root.getFileHandle("qm-bench-floor.json", { create: true });
+  const writable = await file.createWritable();
+  await writable.write(text);
+  await writable.close();
+  const t1 = performance.now();
+  JSON.parse(await (await file.getFile()).text());
+  const t2 = performance.now();
+  await root.removeEntry("qm-bench-floor.json");
+  return { write: t1 - t0, read: t2 - t1 };
+})()`;
+
+const server = await startContentServer({ content: () => ({ body: answer }) });
+const app = await startAppServer(server.origin);
 type Figures = Awaited<ReturnType<typeof marks>>;
 const first: Figures[] = [];
 const restart: Figures[] = [];
+const floor: { write: number; read: number }[] = [];
 for (let run = 0; run < runs; run++) {
-  const context = await newPhone(stage.browser);
-  const page = await context.newPage();
+  const phone = await persistentPhone();
+  const { page, cdp } = phone;
+  await throttle(cdp, rate);
   // A string, since tsx would wrap a named function in a helper the page does not have.
   await page.addInitScript(`
     globalThis.qmLongestFrame = 0;
@@ -68,16 +93,17 @@ for (let run = 0; run < runs; run++) {
     }
     requestAnimationFrame(frame);
   `);
-  await page.goto(stage.app.url);
+  await page.goto(app.url);
   first.push(await marks(page));
   await page.reload();
+  await throttle(cdp, rate);
   restart.push(await marks(page));
-  await context.close();
+  floor.push(await page.evaluate(plainStorage));
+  await phone.close();
 }
-await stage.close();
+await app.close();
+await server.stop();
 
-const median = (xs: number[]) =>
-  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const row = (name: string, figures: Figures[]) => {
   const m = (k: keyof Figures) =>
     median(figures.map((f) => f[k]))
@@ -88,7 +114,39 @@ const row = (name: string, figures: Figures[]) => {
   );
 };
 console.log(
-  `${courseCount} courses, ${(bytes / 1024).toFixed(0)} KiB of content JSON, median of ${runs} runs, from navigation start:`,
+  `${courseCount} courses, ${(bytes / 1024).toFixed(0)} KiB of content JSON, ${rate}x CPU throttling, a persistent profile per run, median of ${runs} runs, from navigation start:`,
 );
+console.log(throttleNote);
 row("first start", first);
 row("restart", restart);
+
+const span = (figures: Figures[], from: keyof Figures, to: keyof Figures) =>
+  median(figures.map((f) => f[to] - f[from]));
+const plainRead = median(floor.map((f) => f.read));
+const plainWrite = median(floor.map((f) => f.write));
+const results = [
+  report({
+    what: "restart: open to cached row loaded",
+    value: span(restart, "open", "loaded"),
+    unit: "ms",
+    baseline: plainRead,
+    baselineName: "reading the same JSON from a plain OPFS file",
+    goal: 3,
+  }),
+  report({
+    what: "first start: cached row loaded to first write",
+    value: span(first, "loaded", "written"),
+    unit: "ms",
+    baseline: plainWrite,
+    baselineName: "writing the same JSON to a plain OPFS file",
+    goal: 3,
+    note: "includes the server round trip",
+  }),
+  report({
+    what: "longest frame, first frame to second write",
+    value: median([...first, ...restart].map((f) => f.longest)),
+    unit: "ms",
+    goal: 50,
+  }),
+];
+process.exit(results.every(Boolean) ? 0 : 1);

@@ -15,8 +15,9 @@ import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { openCourse, openUnit } from "../e2e/flows.ts";
-import { newPhone, startStage } from "../e2e/harness.ts";
-import { content, course } from "../test/content_server.ts";
+import { startAppServer } from "../e2e/harness.ts";
+import { content, course, startContentServer } from "../test/content_server.ts";
+import { persistentPhone } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -280,34 +281,34 @@ function stealPercent(before: number[] | null, after: number[] | null): number |
   return busy > 0 ? round((steal! / busy) * 100) : null;
 }
 
-const stage = await startStage({
-  content: {
-    content: () => ({
-      body: content({
-        courses: [
-          course({
-            title: "Bench",
-            flashcards: [
-              {
-                title: "Turns",
-                cards: Array.from({ length: 5 }, (_, i) => ({
-                  q: `Question ${i + 1}: where does the breath go when you count to four?`,
-                  a: `Answer ${i + 1}: into the belly, slowly, and out again.`,
-                })),
-              },
-            ],
-          }),
-        ],
-      }),
+// No browser of the stage's own: the phone runs on a persistent profile.
+const server = await startContentServer({
+  content: () => ({
+    body: content({
+      courses: [
+        course({
+          title: "Bench",
+          flashcards: [
+            {
+              title: "Turns",
+              cards: Array.from({ length: 5 }, (_, i) => ({
+                q: `Question ${i + 1}: where does the breath go when you count to four?`,
+                a: `Answer ${i + 1}: into the belly, slowly, and out again.`,
+              })),
+            },
+          ],
+        }),
+      ],
     }),
-  },
+  }),
 });
+const app = await startAppServer(server.origin);
 
 let failed = false;
 try {
-  const context = await newPhone(stage.browser);
-  const page = await context.newPage();
-  await page.goto(stage.app.url);
+  const phone = await persistentPhone();
+  const { context, page } = phone;
+  await page.goto(app.url);
   await page.getByRole("navigation").waitFor();
   await openCourse(page, "Bench");
   await openUnit(page, "Turns");
@@ -377,8 +378,9 @@ try {
   ];
   for (const g of goals) console.log(`${g.ok ? "ok  " : "MISS"} ${g.text}`);
   failed = goals.some((g) => !g.ok);
-  await context.close();
+  await phone.close();
 } finally {
-  await stage.close();
+  await app.close();
+  await server.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -12,9 +12,10 @@
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { openCourse, openUnit } from "../e2e/flows.ts";
-import { newPhone, startStage } from "../e2e/harness.ts";
+import { startAppServer } from "../e2e/harness.ts";
 import { PictureHost } from "../e2e/pictures.ts";
-import { content, course } from "../test/content_server.ts";
+import { content, course, startContentServer } from "../test/content_server.ts";
+import { median, persistentPhone, report } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -27,7 +28,10 @@ const runs = Number(values.runs);
 const fullDecode = count * 1600 * 1200 * 4;
 
 const host = new PictureHost();
-const stage = await startStage({ content: { extra: host.handle } });
+// No browser of the stage's own: each run's phone has a persistent profile.
+const server = await startContentServer({ extra: host.handle });
+const app = await startAppServer(server.origin);
+const stage = { server, app };
 const homeText = `<p>${Array.from(
   { length: count },
   (_, i) => `<img src="${stage.server.origin}/pictures/1600x1200/bench${i}.jpg" alt="p${i}">`,
@@ -130,9 +134,10 @@ async function measure(
 }
 
 const rows: string[] = [];
+const ratios: number[] = [];
 for (let run = 0; run < runs; run++) {
-  const context = await newPhone(stage.browser, { deviceScaleFactor: 2.75 });
-  const page = await context.newPage();
+  const phone = await persistentPhone({ deviceScaleFactor: 2.75 });
+  const { page } = phone;
   await page.goto(stage.app.url);
   await page.getByRole("heading", { name: "Bench", exact: true }).waitFor();
   const first = await measure(page);
@@ -141,7 +146,8 @@ for (let run = 0; run < runs; run++) {
   await page.reload();
   await page.getByRole("heading", { name: "Bench", exact: true }).waitFor();
   const again = await measure(page);
-  await context.close();
+  ratios.push(first.held / first.floor, again.held / again.floor);
+  await phone.close();
   for (const [label, r] of [
     ["network", first],
     ["restart", again],
@@ -175,15 +181,16 @@ const screens = [
 const courseRows: string[] = [];
 homePictures = false;
 for (const { name, ...options } of screens) {
-  const context = await newPhone(stage.browser, options);
-  const page = await context.newPage();
+  const phone = await persistentPhone(options);
+  const { page } = phone;
   await page.goto(stage.app.url);
   await page.getByRole("heading", { name: "Bench", exact: true }).waitFor();
   await openCourse(page, "Pictures");
   await openUnit(page, "Cards");
   // The header, the three questions and the active card's answer.
   const r = await measure(page, ".qm-picture[data-state=loaded]", 5);
-  await context.close();
+  ratios.push(r.held / r.floor);
+  await phone.close();
   courseRows.push(
     [
       name.padEnd(17),
@@ -193,7 +200,8 @@ for (const { name, ...options } of screens) {
     ].join(" | "),
   );
 }
-await stage.close();
+await app.close();
+await server.stop();
 
 const boxes = count * 160 * 100 * 4;
 console.log(
@@ -204,3 +212,12 @@ console.log(
 for (const row of rows) console.log(row);
 console.log("A course header and three flashcards with pictures, floor from the boxes shown:");
 for (const row of courseRows) console.log(row);
+const met = report({
+  what: "decoded bytes held against the floor of the boxes shown, median of all scenes",
+  value: median(ratios),
+  unit: "x",
+  baseline: 1,
+  baselineName: "the floor",
+  goal: 1.2,
+});
+process.exitCode = met ? 0 : 1;

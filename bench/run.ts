@@ -6,7 +6,7 @@ import { readdirSync } from "node:fs";
 const here = new URL(".", import.meta.url).pathname;
 const wanted = process.argv.slice(2);
 const benches = readdirSync(here)
-  .filter((f) => f.endsWith(".ts") && f !== "run.ts")
+  .filter((f) => f.endsWith(".ts") && f !== "run.ts" && f !== "lib.ts")
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)));
 
 let failed = 0;

@@ -55,9 +55,20 @@ async function open(
 
 async function openContents(page: Page, courses: CourseSpec[], label = "Contents") {
   await openTab(page, label);
-  // The start's refreshes bring the courses in; wait for the last one.
+  // The start's refreshes bring the courses in; wait for the last one. Only rows near the
+  // viewport exist, so a long list is scrolled to its end for it and back to the top.
   const last = courses.at(-1);
-  if (last) await page.getByRole("button", { name: last.title, exact: true }).waitFor();
+  if (!last) return;
+  const row = page.getByRole("button", { name: last.title, exact: true });
+  const scroller = page.locator(".qm-scroll-view");
+  await expect
+    .poll(async () => {
+      if (await row.isVisible()) return true;
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return row.isVisible();
+    })
+    .toBe(true);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
 }
 
 const box = async (l: Locator) => {

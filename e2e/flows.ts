@@ -6,18 +6,29 @@ export async function openTab(page: Page, name: string | RegExp) {
   await page.getByRole("navigation").getByRole("button", { name }).click();
 }
 
+/** Waits until the top route has come in: what is measured then stands where it stays. */
+export async function pageSettled(page: Page) {
+  await page.waitForFunction(() => {
+    const routes = document.querySelectorAll(".qm-route");
+    const top = routes[routes.length - 1];
+    return !top || top.getAnimations().every((a) => a.playState !== "running");
+  });
+}
+
 /** Opens the Contents tab and the course of that title (its row is a button named by it). */
 export async function openCourse(page: Page, courseTitle: string, contentsLabel = "Contents") {
   await openTab(page, contentsLabel);
   await page.getByRole("main").getByRole("button", { name: courseTitle, exact: true }).click();
   // The page title; section headings below it are of level 2.
   await page.getByRole("heading", { level: 1, name: courseTitle, exact: true }).waitFor();
+  await pageSettled(page);
 }
 
 /** On an open course page, opens the theory unit, flashcard set or comic of that title. */
 export async function openUnit(page: Page, unitTitle: string) {
   await page.getByRole("main").getByRole("button", { name: unitTitle, exact: true }).click();
   await page.getByRole("heading", { name: unitTitle }).first().waitFor();
+  await pageSettled(page);
 }
 
 /**

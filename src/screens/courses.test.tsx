@@ -7,6 +7,7 @@ import { CMSResponse } from "../model/types";
 import type { LanguageTag } from "../platform/locale";
 import type { CustomImageProps } from "../views/image";
 import { CoursesPage } from "./courses";
+import { CoursePage } from "./pages";
 
 function contentWith(courses: { title: string; category?: string }[]) {
   return CMSResponse.fromJson({
@@ -219,5 +220,31 @@ describe("pull to refresh", () => {
     mount();
     touch("touchstart", 100);
     expect(touch("touchmove", 140).defaultPrevented).toBe(true);
+  });
+});
+
+describe("rows", () => {
+  it("keeps the row of a course when another is added above it", () => {
+    mount([{ title: "B" }, { title: "C" }]);
+    const before = screen.getByRole("button", { name: "C" });
+    act(() =>
+      model.announce({ content: contentWith([{ title: "A" }, { title: "B" }, { title: "C" }]) }),
+    );
+    expect(rows().map((l) => l.titles)).toEqual([["A", "B", "C"], []]);
+    expect(screen.getByRole("button", { name: "C" })).toBe(before);
+  });
+
+  it("tells courses of the same title apart, so that each opens its own page", () => {
+    mount([{ title: "Twin" }, { title: "Twin" }]);
+    expect(rows()[0]).toEqual({ titles: ["Twin", "Twin"], dividers: 1 });
+  });
+
+  it("shows a course page at once when its code is already loaded", async () => {
+    await CoursePage.preload();
+    mount([{ title: "Ready" }]);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Ready" }));
+    });
+    expect(screen.getByRole("heading", { level: 1, name: "Ready" })).toBeTruthy();
   });
 });

@@ -15,11 +15,14 @@ export function ListRow({
   title,
   titleStyle,
   onTap,
+  onPressStart,
 }: {
   leading?: ReactNode;
   title: ReactNode;
   titleStyle?: CSSProperties;
   onTap?: () => void;
+  /** When a finger or button goes down on the row, before the tap: time to fetch what it opens. */
+  onPressStart?: () => void;
 }) {
   const titleId = useId();
   const body = (
@@ -70,6 +73,7 @@ export function ListRow({
       className="qm-list-row"
       aria-labelledby={titleId}
       onClick={onTap}
+      onPointerDown={onPressStart}
       style={{ ...rowStyle, cursor: "pointer" }}
     >
       {body}

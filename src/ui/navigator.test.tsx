@@ -116,6 +116,24 @@ describe("navigator", () => {
   });
 });
 
+describe("navigator, a covered page", () => {
+  it("skips the covered page's content instead of hiding each element, and shows it again", async () => {
+    const { unmount, container } = mount();
+    const shell = () => container.querySelector<HTMLElement>("[data-route-key='0']");
+    act(() => {
+      nav.push(<Page name="course" />);
+    });
+    await settle();
+    // Visibility is inherited: set on the route it would restyle every element below it.
+    expect(shell()?.getAttribute("style")).toContain("content-visibility: hidden");
+    expect(shell()?.style.visibility).toBe("");
+    await act(async () => history.back());
+    await settle();
+    expect(shell()?.getAttribute("style") ?? "").not.toContain("content-visibility");
+    unmount();
+  });
+});
+
 describe("navigator, several pops at once", () => {
   it("a route asked to leave is no longer open and is popped once, leaving the page below it", async () => {
     const { unmount } = mount();

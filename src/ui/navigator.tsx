@@ -268,7 +268,8 @@ function RouteView({
   }, [leaving]);
 
   // A covered page stays mounted (its state and scroll position survive) but is taken out of
-  // painting and of the accessibility tree once the page above has come in.
+  // painting and of the accessibility tree once the page above has come in. content-visibility
+  // skips the subtree instead of restyling every element in it, as an inherited visibility would.
   useEffect(() => {
     if (!covered) {
       setHidden(false);
@@ -287,7 +288,7 @@ function RouteView({
         inert={blocked || leaving}
         aria-hidden={covered || leaving ? true : undefined}
         style={{
-          visibility: hidden ? "hidden" : undefined,
+          contentVisibility: hidden ? "hidden" : undefined,
           pointerEvents: leaving ? "none" : undefined,
         }}
       >

@@ -1,0 +1,131 @@
+// What the benchmarks share: a phone on a persistent browser profile (in an incognito context
+// OPFS lives in memory, and its writes were many times slower than on a real profile), CPU
+// throttling, medians and the report lines (figure, baseline, ratio, goal).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from "playwright-core";
+import { chromiumPath, phone } from "../e2e/harness.ts";
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A phone on a profile of its own in a fresh folder, removed again by `close`. */
+export async function persistentPhone(options: BrowserContextOptions = {}): Promise<Phone> {
+  const dir = mkdtempSync(join(tmpdir(), "qm-bench-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+    ...phone,
+    ...options,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  return {
+    context,
+    page,
+    cdp,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Slows the page's main thread down; the workers it starts run at full speed. */
+export async function throttle(cdp: CDPSession, rate: number) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+export const throttleNote =
+  "CPU throttling through CDP slows the page's main thread only: the SQLite worker runs at full speed.";
+
+export function median(xs: readonly number[]): number {
+  const sorted = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export interface Figure {
+  readonly what: string;
+  readonly value: number;
+  readonly unit: string;
+  /** The same work done plainly, in the same run; absent when the row has none. */
+  readonly baseline?: number;
+  readonly baselineName?: string;
+  /** The highest ratio to the baseline that meets the goal, or the highest value without one. */
+  readonly goal?: number;
+  readonly goalText?: string;
+  readonly note?: string;
+  /** Whether the goal is met, for a goal that is no bound on the figure. */
+  readonly met?: boolean;
+}
+
+const fmt = (x: number, unit: string) =>
+  Number.isFinite(x) ? `${x.toFixed(x >= 100 ? 0 : x >= 10 ? 1 : 2)} ${unit}` : "n/a";
+
+/** One report line; true when the goal is met (or there is none). */
+export function report(f: Figure): boolean {
+  const ratio = f.baseline === undefined ? undefined : f.value / f.baseline;
+  const judged = ratio ?? f.value;
+  const ok = f.met ?? (f.goal === undefined || judged <= f.goal);
+  const parts = [`${ok ? "ok  " : "MISS"} ${f.what}: ${fmt(f.value, f.unit)}`];
+  if (f.baseline !== undefined && ratio !== undefined)
+    parts.push(
+      `baseline ${fmt(f.baseline, f.unit)} (${f.baselineName ?? "baseline"})`,
+      `ratio ${ratio.toFixed(2)}x`,
+    );
+  if (f.goalText) parts.push(`goal ${f.goalText}`);
+  else if (f.goal !== undefined)
+    parts.push(`goal <= ${f.goal}${ratio === undefined ? ` ${f.unit}` : "x"}`);
+  if (f.note) parts.push(f.note);
+  console.log(parts.join("; "));
+  return ok;
+}
+
+/**
+ * A page script that records the longest gap between two animation frames from now on, read
+ * back with `longestFrame`. A string: tsx would wrap a named function in a helper the page lacks.
+ */
+export const watchFrames = `(() => {
+  const w = window;
+  w.qmBenchLongest = 0;
+  w.qmBenchWatch = (w.qmBenchWatch || 0) + 1;
+  const id = w.qmBenchWatch;
+  let last = 0;
+  const frame = (now) => {
+    if (w.qmBenchWatch !== id) return;
+    if (last) w.qmBenchLongest = Math.max(w.qmBenchLongest, now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+export async function longestFrame(page: Page): Promise<number> {
+  return page.evaluate(
+    "(() => { const w = window; w.qmBenchWatch++; return w.qmBenchLongest; })()",
+  );
+}

@@ -1,0 +1,442 @@
+// How the costs a user feels grow with the list: the app at 20, 200 and 2,000 courses in
+// Chromium at 412 x 915 under 4x CPU throttling, each on a fresh persistent profile. Every figure
+// is the median of --runs and, where the work has a plain equivalent, a ratio to that baseline
+// measured in the same page; the last column of the summary is the growth from the fewest
+// courses to the most.
+//
+//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 3] [--throttle 4]
+//
+// (QM_DIST=<dir> measures another build.) Times run from the action (a click, the finger's
+// lift, a reload) to the end of the first frame that shows its result.
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { gzipSync } from "node:zlib";
+import type { CDPSession, Page } from "playwright-core";
+import { startAppServer } from "../e2e/harness.ts";
+import { content, course, startContentServer } from "../test/content_server.ts";
+import {
+  type Figure,
+  longestFrame,
+  median,
+  persistentPhone,
+  report,
+  throttle,
+  throttleNote,
+  watchFrames,
+} from "./lib.ts";
+
+const { values } = parseArgs({
+  options: {
+    counts: { type: "string", default: "20,200,2000" },
+    runs: { type: "string", default: "3" },
+    throttle: { type: "string", default: "4" },
+  },
+});
+const counts = values.counts.split(",").map(Number);
+const runs = Math.max(1, Number(values.runs));
+const rate = Number(values.throttle);
+const homeTitle = "Bench home";
+
+// Page helpers, as a string: tsx would wrap named functions in a helper the page does not have.
+const pageHelpers = `(() => {
+  const w = window;
+  // Resolves with the time from now to the end of the first frame in which done() holds.
+  w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
+    const start = t0 ?? performance.now();
+    const check = () => {
+      if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  w.qmBenchTab = (label) =>
+    [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes(label));
+  w.qmBenchRows = () => document.querySelectorAll(".qm-list-row").length;
+  w.qmBenchHasH1 = (title) => [...document.querySelectorAll("h1")].some((h) => h.textContent === title);
+  w.qmBenchRoutes = () => document.querySelectorAll(".qm-navigator > .qm-route").length;
+  // When the service worker was registered, to tell whether its precache raced the first screen.
+  const container = navigator.serviceWorker;
+  if (container) {
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      w.qmBenchRegistered ??= performance.now();
+      return register(...args);
+    };
+  }
+  // When the home title is first painted, from navigation start.
+  const seen = () => document.body && document.body.textContent.includes(${JSON.stringify(homeTitle)});
+  const observer = new MutationObserver(() => {
+    if (w.qmBenchHomeSeen || !seen()) return;
+    w.qmBenchHomeSeen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { w.qmBenchHome = performance.now(); }, 0));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+interface Row {
+  figure: Omit<Figure, "what">;
+  n: number;
+}
+const rows = new Map<string, Row[]>();
+const add = (what: string, n: number, figure: Omit<Figure, "what">) => {
+  const list = rows.get(what) ?? [];
+  list.push({ n, figure });
+  rows.set(what, list);
+};
+
+function bundleFigures() {
+  const dist = process.env.QM_DIST ? resolve(process.env.QM_DIST) : resolve("dist");
+  const html = readFileSync(`${dist}/index.html`, "utf8");
+  const refs = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="(\/assets\/[^"]+\.(?:js|css))"/g),
+  ].map((m) => m[1] as string);
+  const gz = (file: string) => gzipSync(readFileSync(`${dist}${file}`)).length / 1024;
+  const main = refs.reduce((sum, f) => sum + gz(f), 0);
+  const assets = readdirSync(`${dist}/assets`);
+  const glue = assets.filter((f) => /^sqlite.*\.js$/.test(f));
+  const wasm = assets.filter((f) => /^sqlite.*\.wasm$/.test(f));
+  const glueKb = glue.reduce((sum, f) => sum + gz(`/assets/${f}`), 0);
+  const hinted = [...glue, ...wasm].filter((f) => html.includes(f));
+  report({
+    what: "main-thread JS + CSS before Home, gzip",
+    value: main,
+    unit: "KiB",
+    goal: 150,
+    note: `${refs.length} files; worker glue ${glueKb.toFixed(1)} KiB gzip, ${hinted.length} of ${glue.length + wasm.length} worker files named in index.html`,
+  });
+}
+
+/** Bytes the page itself fetched until Home was painted, on a first visit. */
+async function firstVisit(page: Page, cdp: CDPSession, url: string) {
+  let bytes = 0;
+  await cdp.send("Network.enable");
+  const count = ({ encodedDataLength }: { encodedDataLength: number }) => {
+    bytes += encodedDataLength;
+  };
+  cdp.on("Network.loadingFinished", count);
+  await page.goto(url);
+  await page.waitForFunction("window.qmBenchHome !== undefined");
+  cdp.off("Network.loadingFinished", count);
+  await cdp.send("Network.disable");
+  await page.evaluate("navigator.serviceWorker.ready");
+  const registeredAfterHome = (await page.evaluate(
+    "window.qmBenchRegistered - window.qmBenchHome",
+  )) as number;
+  return { bytes, registeredAfterHome };
+}
+
+async function measureCount(n: number) {
+  const base = Array.from({ length: n }, (_, i) =>
+    course({
+      title: `Course ${i}`,
+      category: i % 2 ? "BasicInhalt" : "Ausbildung",
+      theory: [{ title: "Theory", text: "<p>Grüße</p>".repeat(10) }],
+      flashcards: [
+        {
+          title: "Cards",
+          cards: Array.from({ length: 10 }, (_, j) => ({ q: `Q${j}`, a: `A${j}` })),
+        },
+      ],
+      comics: [{ title: "Comic", pages: [{ text: "<p>page</p>" }] }],
+    }),
+  );
+  let delay = 0;
+  const answerFor = (codes: readonly string[]) =>
+    content({
+      homeTitle,
+      courses: [
+        ...codes.map((c) => course({ title: `Added ${c}`, category: "Ausbildung" })),
+        ...base,
+      ],
+    });
+  const codesOf = (json: unknown) =>
+    ((json as { codes?: unknown })?.codes as string[] | undefined) ?? [];
+  const server = await startContentServer({
+    content: (r) => ({ body: answerFor(codesOf(r.json)), delay }),
+    check: (r) => ({ body: { validCodes: codesOf(r.json), invalidCodes: [] } }),
+  });
+  const app = await startAppServer(server.origin);
+  const phone = await persistentPhone();
+  const { page, cdp } = phone;
+  await page.addInitScript(pageHelpers);
+  try {
+    // First visit, unthrottled: what the page fetches before Home.
+    const visit = await firstVisit(page, cdp, app.url);
+    add("first visit: bytes the page fetched before Home", n, {
+      value: visit.bytes / 1024,
+      unit: "KiB",
+      goalText: "precache after Home has painted",
+      met: visit.registeredAfterHome >= 0,
+      note: `the service worker registered ${visit.registeredAfterHome.toFixed(0)} ms after Home was painted (negative: before)`,
+    });
+    await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
+
+    // Warm start: the Home text from the cache while the server is slow.
+    await throttle(cdp, rate);
+    delay = 3000;
+    const warm: number[] = [];
+    const loaded: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await throttle(cdp, rate);
+      await page.waitForFunction("window.qmBenchHome !== undefined");
+      warm.push(await page.evaluate("window.qmBenchHome"));
+      loaded.push(
+        await page.evaluate(
+          "performance.getEntriesByName('qm-cache-loaded')[0]?.startTime ?? Number.NaN",
+        ),
+      );
+    }
+    add("warm start to cached Home text", n, {
+      value: median(warm),
+      unit: "ms",
+      note: `cache row loaded at ${median(loaded).toFixed(0)} ms; the storage floor page is not built, so no ratio`,
+    });
+    delay = 0;
+    await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 1);
+
+    // The Contents tab, against the same rows built as plain DOM.
+    const tabs: number[] = [];
+    const plainRows: number[] = [];
+    let shownRows = 0;
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate("qmBenchTab('Home').click()");
+      await page.waitForTimeout(300);
+      tabs.push(
+        await page.evaluate(
+          "(() => { const t0 = performance.now(); qmBenchTab('Contents').click(); return qmBenchUntil(() => qmBenchRows() > 0, t0); })()",
+        ),
+      );
+      shownRows = await page.evaluate("qmBenchRows()");
+      plainRows.push(
+        await page.evaluate(`(() => {
+          const t0 = performance.now();
+          const box = document.createElement("div");
+          box.style.cssText = "position:fixed;inset:0;overflow:auto;background:white;z-index:100";
+          for (let i = 0; i < ${n}; i++) {
+            if (i) box.appendChild(document.createElement("hr"));
+            const row = document.createElement("button");
+            row.style.cssText = "display:flex;align-items:center;gap:16px;width:100%;min-height:56px;padding:8px 24px 8px 16px;border:0;background:none";
+            const pic = document.createElement("span");
+            pic.style.cssText = "width:48px;height:48px;border-radius:8px;background:#eee";
+            const title = document.createElement("span");
+            title.textContent = "Course " + i;
+            row.append(pic, title);
+            box.appendChild(row);
+          }
+          document.body.appendChild(box);
+          return qmBenchUntil(() => true, t0).then((ms) => { box.remove(); return ms; });
+        })()`),
+      );
+    }
+    add("Contents tab opened", n, {
+      value: median(tabs),
+      unit: "ms",
+      baseline: median(plainRows),
+      baselineName: "plain DOM rows",
+      goal: 1,
+      note: `${shownRows} of ${n} rows exist`,
+    });
+
+    // Course tap to course page; the first open right after a reload, then the later ones,
+    // against the same page's DOM pushed plainly over the shell.
+    const openCourse = (title: string) =>
+      page.evaluate(`(() => {
+        const row = [...document.querySelectorAll(".qm-list-row")].find((b) => b.textContent === ${JSON.stringify(title)});
+        const t0 = performance.now();
+        row.click();
+        return qmBenchUntil(() => qmBenchHasH1(${JSON.stringify(title)}), t0);
+      })()`) as Promise<number>;
+    const back = async () => {
+      await page.goBack();
+      await page.waitForFunction("qmBenchRoutes() === 1");
+      await page.waitForTimeout(200);
+    };
+    await page.reload();
+    await throttle(cdp, rate);
+    await page.waitForFunction("window.qmBenchHome !== undefined");
+    await page.evaluate("qmBenchTab('Contents').click()");
+    await page.waitForFunction("qmBenchRows() > 0");
+    // The start's two refreshes done: the first open should not share its frames with them.
+    await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
+    await page.waitForTimeout(500);
+    const firstOpen = await openCourse("Course 0");
+    await back();
+    const opens: number[] = [];
+    const plainPush: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      opens.push(await openCourse("Course 0"));
+      await page.waitForTimeout(400);
+      const html = await page.evaluate(
+        "document.querySelector('.qm-navigator > .qm-route:last-child').outerHTML",
+      );
+      await back();
+      plainPush.push(
+        await page.evaluate(`(() => {
+          const t0 = performance.now();
+          const holder = document.createElement("div");
+          holder.innerHTML = ${JSON.stringify(html)};
+          const route = holder.firstElementChild;
+          document.querySelector(".qm-navigator").appendChild(route);
+          return qmBenchUntil(() => true, t0).then((ms) => { route.remove(); return ms; });
+        })()`),
+      );
+    }
+    add("course tap -> course page", n, {
+      value: median(opens),
+      unit: "ms",
+      baseline: median(plainPush),
+      baselineName: "a plain DOM push of the same page",
+      goal: 2,
+    });
+    add("first open of a pushed page", n, {
+      value: firstOpen,
+      unit: "ms",
+      baseline: median(opens),
+      baselineName: "the later opens",
+      goal: 1.2,
+    });
+
+    // Pull to refresh, against parsing and writing the same answer as JSON on the page.
+    const refreshes: number[] = [];
+    const refreshFrames: number[] = [];
+    const plainParse: number[] = [];
+    const answerText = JSON.stringify(answerFor([]));
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate("document.querySelector('.qm-scroll-view').scrollTo(0, 0)");
+      const written = await page.evaluate(
+        "performance.getEntriesByName('qm-cache-written').length",
+      );
+      await page.evaluate(`(() => {
+        window.qmBenchLift = undefined;
+        document.addEventListener("touchend", () => { window.qmBenchLift = performance.now(); }, { capture: true, once: true });
+      })()`);
+      await page.evaluate(watchFrames);
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x: 200, y: 250 }],
+      });
+      for (let s = 1; s <= 15; s++)
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: 200, y: 250 + s * 30 }],
+        });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.waitForFunction("window.qmBenchLift !== undefined");
+      refreshes.push(
+        await page.evaluate(`qmBenchUntil(() => {
+          const spinner = document.querySelector("[role=progressbar]");
+          return performance.getEntriesByName("qm-cache-written").length > ${written} &&
+            (!spinner || spinner.dataset.phase === "done");
+        }, window.qmBenchLift)`),
+      );
+      refreshFrames.push(await longestFrame(page));
+      await page.waitForTimeout(400);
+      plainParse.push(
+        await page.evaluate(`(() => {
+          const text = ${JSON.stringify(answerText)};
+          const t0 = performance.now();
+          JSON.stringify(JSON.parse(text));
+          return performance.now() - t0;
+        })()`),
+      );
+    }
+    add("refresh (pull to refresh, lift to done)", n, {
+      value: median(refreshes),
+      unit: "ms",
+      baseline: median(plainParse),
+      baselineName: "JSON.parse + stringify on the page, without the UPDATE",
+      goal: 1.5,
+      note: `answer ${(answerText.length / 1024).toFixed(0)} KiB; includes the server round trip`,
+    });
+    add("refresh: longest frame", n, { value: median(refreshFrames), unit: "ms", goal: 50 });
+
+    // Accepting a code: from the Submit click to the new row listed at the top.
+    const accepts: number[] = [];
+    const acceptFrames: number[] = [];
+    const plainFetch: number[] = [];
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      const code = `BENCH-${i}`;
+      // The fan stays open after a small button was pressed.
+      const enterCode = page.getByRole("button", { name: "Enter activation code" });
+      if (!(await enterCode.isVisible()))
+        await page.getByRole("button", { name: "Add a content" }).click();
+      await enterCode.click();
+      await page.getByRole("dialog").waitFor();
+      await page.getByRole("textbox", { name: "Code" }).fill(code);
+      await page.evaluate(`(() => {
+        window.qmBenchPress = undefined;
+        document.addEventListener("click", () => { window.qmBenchPress ??= performance.now(); }, { capture: true, once: true });
+      })()`);
+      await page.evaluate(watchFrames);
+      await page.getByRole("button", { name: "Submit" }).click();
+      accepts.push(
+        await page.evaluate(
+          `qmBenchUntil(() => [...document.querySelectorAll(".qm-list-row")].some((b) => b.textContent === "Added ${code}") && !document.querySelector("[role=dialog]"), window.qmBenchPress)`,
+        ),
+      );
+      acceptFrames.push(await longestFrame(page));
+      await page.waitForTimeout(500);
+      const codes = Array.from({ length: i + 1 }, (_, j) => `BENCH-${j}`);
+      plainFetch.push(
+        await page.evaluate(`(async () => {
+          const post = (path, body) => fetch(${JSON.stringify(server.origin)} + path, {
+            method: "POST",
+            headers: { "Content-Type": "application/json; charset=utf-8", Accept: "*/*" },
+            body: JSON.stringify(body),
+          }).then((r) => r.json());
+          const t0 = performance.now();
+          await post("/app-content/check", { codes: [${JSON.stringify(code)}] });
+          await post("/app-content", { codes: ${JSON.stringify(codes)}, locale: "en" });
+          return performance.now() - t0;
+        })()`),
+      );
+      // The snack bar of the accepted code, out of the way of the next dialog.
+      await page.waitForTimeout(500);
+    }
+    add("accept a code -> row listed", n, {
+      value: median(accepts),
+      unit: "ms",
+      baseline: median(plainFetch),
+      baselineName: "a plain fetch of both requests",
+      goal: 2,
+    });
+    add("accept a code: longest frame", n, {
+      value: median(acceptFrames),
+      unit: "ms",
+      goal: 50,
+    });
+  } finally {
+    await phone.close();
+    await app.close();
+    await server.stop();
+  }
+}
+
+console.log(
+  `Chromium 412 x 915, ${rate}x CPU throttling, a persistent profile per count, median of ${runs} runs.`,
+);
+console.log(throttleNote);
+bundleFigures();
+for (const n of counts) await measureCount(n);
+
+let missed = 0;
+for (const [what, list] of rows) {
+  console.log(`\n${what}`);
+  for (const { n, figure } of list)
+    if (!report({ what: `  ${String(n).padStart(5)} courses`, ...figure })) missed++;
+  const first = list[0]?.figure;
+  const last = list.at(-1)?.figure;
+  if (first && last && list.length > 1) {
+    const ratio = (f: Omit<Figure, "what">) => (f.baseline ? f.value / f.baseline : f.value);
+    console.log(
+      `  growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${(last.value / first.value).toFixed(2)}x the figure, ${(ratio(last) / ratio(first)).toFixed(2)}x the ratio`,
+    );
+  }
+}
+console.log(
+  "\nNot measured here: the refresh's parse still runs on the main thread (see the refresh rows).",
+);
+process.exit(missed === 0 ? 0 : 1);
