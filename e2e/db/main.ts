@@ -1,15 +1,22 @@
 // A page that runs the database contract cases against the app's wasm worker, one case per call
 // from the browser test.
+import type { StoreKind } from "../../src/platform/db/driver.ts";
 import { createWasmDatabaseService } from "../../src/platform/db/wasm.ts";
 import { dbContractCases } from "../../test/db_contract.ts";
 
-const service = createWasmDatabaseService();
+// "?store=indexeddb" runs the cases on a store other than the best one.
+const store = (new URLSearchParams(location.search).get("store") ?? undefined) as
+  | StoreKind
+  | undefined;
+const service = createWasmDatabaseService(store ? { store } : {});
 
 declare global {
   interface Window {
     /** Null when the case passed, its failure text otherwise. */
     runContractCase(name: string, dir: string): Promise<string | null>;
     contractReady: Promise<string | null>;
+    /** The store the engine uses. */
+    contractStore: Promise<string | null>;
   }
 }
 
@@ -17,6 +24,8 @@ window.contractReady = service.ready.then(
   () => null,
   (error: unknown) => String(error),
 );
+
+window.contractStore = service.ready.catch(() => null);
 
 window.runContractCase = async (name, dir) => {
   const found = dbContractCases.find((c) => c.name === name);

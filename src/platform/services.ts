@@ -1,6 +1,7 @@
 // Registration of the platform services the model uses: SQLite (in its worker) and the
 // directories the app's files live in.
 import { type ContentServer, loadContentServer } from "./config";
+import type { StoreKind } from "./db/driver";
 import type { DatabaseFactory } from "./db/types";
 import { createWasmDatabaseService } from "./db/wasm";
 import type { Fetch } from "./http";
@@ -24,9 +25,15 @@ function logFailure(service: string, error: unknown) {
   console.error(`Quillmoor: could not register ${service}: ${String(error)}`);
 }
 
+declare global {
+  /** Set before the app's script runs, forces a store (tests of the fallbacks). */
+  var quillmoorDatabaseStore: StoreKind | undefined;
+}
+
 function registerSqlite(): DatabaseFactory {
   try {
-    const service = createWasmDatabaseService();
+    const store = globalThis.quillmoorDatabaseStore;
+    const service = createWasmDatabaseService(store ? { store } : {});
     service.ready.catch((error: unknown) => logFailure("SQLite", error));
     return service.factory;
   } catch (error) {

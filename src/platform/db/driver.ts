@@ -13,8 +13,20 @@ export interface SqliteDriver {
   exists(path: string): Promise<boolean>;
 }
 
+export type StoreKind = "opfs" | "indexeddb" | "memory";
+
+export interface StartOptions {
+  /** The store to use instead of the best one the engine offers (tests). */
+  readonly store?: StoreKind;
+  /** Names this window in the changes it announces to the others. */
+  readonly owner?: string;
+}
+
 /** The engine in the worker: a driver that can also be asked whether it started. */
 export interface WorkerDriver extends SqliteDriver {
-  /** Resolves once the engine and its storage are ready; rejects with the reason they are not. */
-  ready(): Promise<void>;
+  /**
+   * Resolves with the store in use once the engine and its storage are ready; rejects with the
+   * reason they are not. Options count only on the first call.
+   */
+  ready(start?: StartOptions): Promise<StoreKind>;
 }

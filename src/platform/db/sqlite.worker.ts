@@ -1,12 +1,23 @@
-// The SQLite engine of the app: sqlite-wasm with the OPFS SAH-pool VFS, run in this dedicated
-// worker so that no statement runs on the UI thread. The page drives it through Comlink.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+// The SQLite engine of the app: sqlite-wasm run in this dedicated worker so that no statement runs
+// on the UI thread, on the best store the engine offers. The page drives it through Comlink.
+//
+// Several windows of the app share the storage: a Web Lock says which window's worker holds it.
+// The holder keeps it until another window asks (over a BroadcastChannel) and then hands it over
+// between two transactions, so a transaction always runs whole in one window.
+import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import * as Comlink from "comlink";
-import type { WorkerDriver } from "./driver";
+import type { StartOptions, StoreKind, WorkerDriver } from "./driver";
+import { type ChannelMessage, channelName, lockName } from "./sharing";
+import {
+  indexedDbStore,
+  memoryStore,
+  NoOpfsError,
+  opfsStore,
+  type Sqlite3,
+  type Store,
+} from "./stores.worker";
 import type { Row, SqlValue, Statement, StatementResult } from "./types";
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 // Only the SAH pool is used; the other OPFS VFSes would only warn about missing cross-origin
 // isolation.
@@ -14,71 +25,174 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
   disable: { vfs: { opfs: true, "opfs-wl": true } },
 };
 
-/** The pool's own OPFS directory; every file of the app's namespace lives in it. */
-const poolDirectory = ".quillmoor-sqlite";
-
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
-  // Right after a reload the previous page's worker may still hold the pool's access handles;
-  // they are released within moments, so a failed attempt is tried again for a while.
-  if (
-    typeof navigator.storage?.getDirectory !== "function" ||
-    typeof globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle !== "function"
-  ) {
-    throw new Error("this browser offers no OPFS sync access handles");
-  }
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 40; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        directory: poolDirectory,
-        initialCapacity: 6,
-        // The default on failure is to remove the pool's directory, the user's data with it.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
-    } catch (error) {
-      lastError = error;
-      await delay(Math.min(50 * (attempt + 1), 250));
-    }
-  }
-  throw lastError;
+interface Connection {
+  readonly path: string;
+  readonly readOnly: boolean;
+  /** Closed while another window holds the storage; opened again on the next use. */
+  db: Database | undefined;
+  /** Written since the last commit. */
+  dirty: boolean;
 }
 
-let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | undefined;
+const connections = new Map<number, Connection>();
+let next = 1;
 
-function ready() {
-  engine ??= (async () => {
+let options: StartOptions = {};
+const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(channelName) : null;
+
+// The storage hand-over between windows.
+let held: Promise<void> | undefined;
+let release: (() => void) | undefined;
+let asked = false;
+let busy = 0;
+
+function holdStorage(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  held ??= new Promise<void>((resolve, reject) => {
+    // Asked again until granted: a holder that was idle when the first ask came may have taken
+    // the lock again before this request was queued.
+    const ask = () => channel?.postMessage({ type: "yield" } satisfies ChannelMessage);
+    ask();
+    const asking = setInterval(ask, 100);
+    navigator.locks
+      .request(
+        lockName,
+        () =>
+          new Promise<void>((released) => {
+            clearInterval(asking);
+            release = released;
+            resolve();
+          }),
+      )
+      .catch((error: unknown) => {
+        clearInterval(asking);
+        held = undefined;
+        reject(error);
+      });
+  }).then(async () => {
+    await chosen?.resume();
+  });
+  return held;
+}
+
+/** Hands the storage to a window that asked for it, once no transaction is open here. */
+async function handOver(): Promise<void> {
+  if (!asked || busy > 0 || !release || !chosen) return;
+  for (const c of connections.values()) if (c.db && !c.db.isOpen()) c.db = undefined;
+  if ([...connections.values()].some((c) => c.db && !inAutocommit(c.db))) return;
+  asked = false;
+  const current = release;
+  release = undefined;
+  held = undefined;
+  for (const c of connections.values()) {
+    c.db?.close();
+    c.db = undefined;
+  }
+  try {
+    await chosen.suspend();
+  } finally {
+    current();
+  }
+}
+
+channel?.addEventListener("message", (event: MessageEvent<ChannelMessage>) => {
+  if (event.data?.type !== "yield") return;
+  asked = true;
+  void handOver();
+});
+
+let sqlite: Promise<Sqlite3> | undefined;
+let store: Promise<Store> | undefined;
+/** The store once chosen. */
+let chosen: Store | undefined;
+let capi: Sqlite3["capi"] | undefined;
+
+function engine(): Promise<Sqlite3> {
+  sqlite ??= (async () => {
     const init = sqlite3InitModule as unknown as (options: {
       locateFile: (file: string) => string;
     }) => Promise<Sqlite3>;
     const sqlite3 = await init({ locateFile: () => wasmUrl });
-    return { sqlite3, pool: await installPool(sqlite3) };
+    capi = sqlite3.capi;
+    return sqlite3;
   })();
-  return engine;
+  return sqlite;
 }
 
-const connections = new Map<number, { db: Database; readOnly: boolean }>();
-let next = 1;
+async function chooseStore(sqlite3: Sqlite3): Promise<Store> {
+  const writers = () => [...connections.values()].filter((c) => !c.readOnly).length;
+  const wanted = options.store;
+  if (wanted === "memory") return memoryStore(sqlite3);
+  if (wanted !== "indexeddb") {
+    try {
+      return await opfsStore(sqlite3, writers);
+    } catch (error) {
+      // A pool that exists but will not start may hold the user's data: a fresh store elsewhere
+      // would hide it, so only a missing or refused OPFS falls back to IndexedDB.
+      if (!(error instanceof NoOpfsError) || wanted === "opfs") {
+        console.error(`Quillmoor: the OPFS SAH pool could not start: ${String(error)}`);
+        return memoryStore(sqlite3);
+      }
+      console.info(`Quillmoor: ${error.message}; trying IndexedDB`);
+    }
+  }
+  try {
+    return await indexedDbStore(sqlite3);
+  } catch (error) {
+    console.error(`Quillmoor: IndexedDB could not be used: ${String(error)}`);
+    return memoryStore(sqlite3);
+  }
+}
 
-function connection(id: number): Database {
+function ready(): Promise<Store> {
+  store ??= (async () => {
+    const sqlite3 = await engine();
+    await holdStorage();
+    const picked = await chooseStore(sqlite3);
+    console.info(`Quillmoor: the database is stored in ${picked.label}`);
+    chosen = picked;
+    return picked;
+  })();
+  return store;
+}
+
+/** Runs `work` with the storage held by this window. */
+async function withStorage<T>(work: (store: Store) => Promise<T>): Promise<T> {
+  busy++;
+  try {
+    const picked = await ready();
+    await holdStorage();
+    return await work(picked);
+  } finally {
+    busy--;
+    void handOver();
+  }
+}
+
+function inAutocommit(db: Database): boolean {
+  return db.pointer === undefined || Number(capi?.sqlite3_get_autocommit(db.pointer)) !== 0;
+}
+
+function connection(id: number): Connection {
   const entry = connections.get(id);
   if (!entry) throw new Error(`no open connection ${id}`);
-  return entry.db;
+  return entry;
 }
 
-/** Makes sure the pool has a slot for the file and for each journal that may exist at once. */
-async function reserveSlots(pool: SAHPoolUtil, path: string) {
-  const writable = [...connections.values()].filter((c) => !c.readOnly).length;
-  const needed = writable + 1 + (pool.getFileNames().includes(path) ? 0 : 1);
-  const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
-  if (free < needed) await pool.addCapacity(needed - free);
+async function handle(from: Store, c: Connection): Promise<Database> {
+  c.db ??= await from.open(c.path, c.readOnly);
+  return c.db;
 }
 
-function runOne(sqlite3: Sqlite3, db: Database, { sql, params = [] }: Statement): StatementResult {
+// Statements that cannot change the file; anything else marks the connection written.
+const reading = /^\s*(SELECT|BEGIN|COMMIT|END|PRAGMA\s+\w+\s*;?\s*$)/i;
+
+function runOne(sqlite3: Sqlite3, c: Connection, db: Database, s: Statement): StatementResult {
+  const { sql, params = [] } = s;
   const rows: Row[] = [];
   const before = Number(db.changes(true));
+  if (/^\s*ROLLBACK/i.test(sql)) c.dirty = false;
+  else if (!reading.test(sql)) c.dirty = true;
   db.exec({
     sql,
     bind: params.length > 0 ? (params as SqlValue[]) : undefined,
@@ -95,37 +209,53 @@ function runOne(sqlite3: Sqlite3, db: Database, { sql, params = [] }: Statement)
 }
 
 const driver = {
-  async ready(): Promise<void> {
-    await ready();
+  async ready(start?: StartOptions): Promise<StoreKind> {
+    if (start && !store) options = start;
+    const kind = (await ready()).kind;
+    void handOver();
+    return kind;
   },
   async open(path: string, readOnly: boolean): Promise<number> {
-    const { pool } = await ready();
-    if (readOnly && !pool.getFileNames().includes(path)) {
-      throw new Error(`unable to open database file: ${path} does not exist`);
-    }
-    if (!readOnly) await reserveSlots(pool, path);
-    const db = new pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? "r" : "c" } as never);
-    const id = next++;
-    connections.set(id, { db, readOnly });
-    return id;
+    return withStorage(async (chosen) => {
+      const c: Connection = { path, readOnly, db: undefined, dirty: false };
+      await handle(chosen, c);
+      const id = next++;
+      connections.set(id, c);
+      return id;
+    });
   },
   async run(id: number, statements: readonly Statement[]): Promise<StatementResult[]> {
-    const { sqlite3 } = await ready();
-    const db = connection(id);
-    return statements.map((s) => runOne(sqlite3, db, s));
+    const sqlite3 = await engine();
+    return withStorage(async (chosen) => {
+      const c = connection(id);
+      const db = await handle(chosen, c);
+      const results: StatementResult[] = [];
+      try {
+        for (const s of statements) results.push(runOne(sqlite3, c, db, s));
+      } finally {
+        if (c.dirty && inAutocommit(db)) {
+          c.dirty = false;
+          await chosen.persist(c.path, db);
+          channel?.postMessage({
+            type: "changed",
+            path: c.path,
+            from: options.owner ?? "",
+          } satisfies ChannelMessage);
+        }
+      }
+      return results;
+    });
   },
   async close(id: number): Promise<void> {
-    connection(id).close();
+    const c = connection(id);
     connections.delete(id);
+    c.db?.close();
   },
   async delete(path: string): Promise<void> {
-    const { pool } = await ready();
-    pool.unlink(path);
-    pool.unlink(`${path}-journal`);
+    await withStorage((chosen) => chosen.delete(path));
   },
   async exists(path: string): Promise<boolean> {
-    const { pool } = await ready();
-    return pool.getFileNames().includes(path);
+    return withStorage((chosen) => chosen.exists(path));
   },
 } satisfies WorkerDriver;
 

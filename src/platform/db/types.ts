@@ -82,6 +82,11 @@ export interface DatabaseFactory {
   /** Closes the connections this factory has open to the file, then deletes it and its journal. */
   deleteDatabase(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /**
+   * Calls `listener` with the path of a database that another window of the app has committed a
+   * change to; answers the function that stops it. Absent where no other window can exist.
+   */
+  onExternalChange?(listener: (path: string) => void): () => void;
 }
 
 export class DatabaseError extends Error {

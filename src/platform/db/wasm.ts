@@ -2,16 +2,19 @@
 // the app.
 import * as Comlink from "comlink";
 import { createDatabaseFactory } from "./database";
-import type { SqliteDriver, WorkerDriver } from "./driver";
+import type { SqliteDriver, StartOptions, StoreKind, WorkerDriver } from "./driver";
+import { type ChannelMessage, channelName } from "./sharing";
 import type { DatabaseFactory } from "./types";
 
 export interface WasmDatabaseService {
   readonly factory: DatabaseFactory;
-  /** Rejects when the engine or its storage cannot start (no OPFS, say). */
-  readonly ready: Promise<void>;
+  /** The store in use; rejects when the engine cannot start at all. */
+  readonly ready: Promise<StoreKind>;
 }
 
-export function createWasmDatabaseService(): WasmDatabaseService {
+export function createWasmDatabaseService(
+  options: Pick<StartOptions, "store"> = {},
+): WasmDatabaseService {
   const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), {
     type: "module",
     name: "sqlite",
@@ -26,6 +29,9 @@ export function createWasmDatabaseService(): WasmDatabaseService {
   broken.catch(() => {});
   const remote = Comlink.wrap<WorkerDriver>(worker);
   const call = <T>(work: Promise<T>) => Promise.race([work, broken]);
+  const owner = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const ready = call(remote.ready({ ...options, owner }));
+  ready.catch(() => {});
   const driver: SqliteDriver = {
     open: (path, readOnly) => call(remote.open(path, readOnly)),
     run: (connection, statements) => call(remote.run(connection, statements)),
@@ -33,7 +39,24 @@ export function createWasmDatabaseService(): WasmDatabaseService {
     delete: (path) => call(remote.delete(path)),
     exists: (path) => call(remote.exists(path)),
   };
-  const ready = call(remote.ready());
-  ready.catch(() => {});
-  return { factory: createDatabaseFactory(driver) satisfies DatabaseFactory, ready };
+  const factory = createDatabaseFactory(driver);
+  const listeners = new Set<(path: string) => void>();
+  if (typeof BroadcastChannel === "function") {
+    const channel = new BroadcastChannel(channelName);
+    channel.addEventListener("message", (event: MessageEvent<ChannelMessage>) => {
+      const message = event.data;
+      if (message?.type !== "changed" || message.from === owner) return;
+      for (const listener of listeners) listener(message.path);
+    });
+  }
+  return {
+    factory: {
+      ...factory,
+      onExternalChange(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    } satisfies DatabaseFactory,
+    ready,
+  };
 }
