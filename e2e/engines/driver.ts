@@ -123,6 +123,8 @@ interface Raw {
   type(text: string): Promise<void>;
   screenshot(): Promise<Buffer>;
   setViewport(size: Viewport): Promise<void>;
+  /** Where the profile lives only as long as the browser does: a new window in place of the old. */
+  reopen?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -177,6 +179,10 @@ function build(
     screenshot: () => raw.screenshot(),
     setViewport: (size) => raw.setViewport(size),
     restart: async () => {
+      if (raw.reopen) {
+        await raw.reopen();
+        return page;
+      }
       await raw.close();
       return relaunch();
     },
@@ -409,6 +415,17 @@ const launchOn: Record<EngineName, Launcher> = {
       type: (text) => actions().sendKeys(text).perform(),
       screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
       setViewport,
+      // MiniBrowser keeps an automated session's data in memory: a new session would start
+      // from nothing. Closing the window ends the page and its workers, as quitting would.
+      reopen: async () => {
+        const old = await driver.getWindowHandle();
+        await driver.switchTo().newWindow("window");
+        const fresh = await driver.getWindowHandle();
+        await driver.switchTo().window(old);
+        await driver.close();
+        await driver.switchTo().window(fresh);
+        await setViewport(options.viewport ?? phoneViewport);
+      },
       close: async () => {
         if (closed) return;
         closed = true;

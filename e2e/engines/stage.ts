@@ -27,14 +27,6 @@ export async function startServers(content: ContentServerOptions = {}): Promise<
   };
 }
 
-// WebKitGTK has no OPFS: the app keeps nothing there until the storage fallback is in.
-const webkitHasStorage = false;
-
-/** Why the engine cannot run a case that needs the app's storage, or undefined. */
-export function storageLack(engine: EngineName): string | undefined {
-  return engine === "webkit" && !webkitHasStorage ? "needs the storage fallback" : undefined;
-}
-
 /** A case's name in an engine, and whether it is skipped there, saying why in the name. */
 export function engineCase(engine: EngineName, title: string, lack?: string) {
   const head = `${engineTitles[engine]}: ${title}`;

@@ -1,9 +1,9 @@
 // Start, the two refreshes, adding a code and the offline restart, in every engine.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { content, course } from "../../test/content_server.ts";
-import { type EnginePage, enginesOfRun, launchEngine } from "./driver.ts";
+import { type EnginePage, enginesOfRun, engineTitles, features, launchEngine } from "./driver.ts";
 import { openApp, openCodeDialog, openCourse } from "./flows.ts";
-import { engineCase, type Servers, startServers, storageLack } from "./stage.ts";
+import { type Servers, startServers } from "./stage.ts";
 
 let servers: Servers;
 beforeAll(async () => {
@@ -23,13 +23,7 @@ const refreshTags = (p: EnginePage) =>
   p.evaluate<string[]>(`performance.getEntriesByName("qm-refresh").map((m) => m.detail)`);
 
 describe.each(enginesOfRun())("in %s", (engine) => {
-  const lack = storageLack(engine);
-  const start = engineCase(
-    engine,
-    "a start shows the server's Home text after two refreshes in the device language",
-    lack,
-  );
-  it.skipIf(start.skip)(start.name, async () => {
+  it(`${engineTitles[engine]}: ${"a start shows the server's Home text after two refreshes in the device language"}`, async () => {
     servers.server.content = () => ({ body: content({ homeTitle: `Hello ${engine}` }) });
     const earlier = servers.server.requestsTo("/app-content").length;
     page = await launchEngine(engine);
@@ -42,14 +36,20 @@ describe.each(enginesOfRun())("in %s", (engine) => {
       '{"codes":[],"locale":"en"}',
     ]);
     expect(await page.evaluate("document.documentElement.lang")).toBe("en");
+    if (features[engine].console) {
+      const store = page.consoleLines.find((l) => l.includes("the database is stored in"));
+      expect(store).toBeDefined();
+      console.log(`${engineTitles[engine]}: ${store}`);
+    } else {
+      // No console from this driver: the IndexedDB store shows itself by its databases.
+      const names = await page.evaluate<string[]>(
+        "indexedDB.databases().then((all) => all.map((d) => d.name))",
+      );
+      console.log(`${engineTitles[engine]}: IndexedDB databases ${JSON.stringify(names)}`);
+    }
   });
 
-  const added = engineCase(
-    engine,
-    "a code added in the dialog is asked for at once, and after a restart without server its course is there",
-    lack,
-  );
-  it.skipIf(added.skip)(added.name, async () => {
+  it(`${engineTitles[engine]}: ${"a code added in the dialog is asked for at once, and after a restart without server its course is there"}`, async () => {
     servers.server.content = (r) => {
       const codes = (r.json as { codes: string[] }).codes;
       return {
