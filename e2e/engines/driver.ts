@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import puppeteer from "puppeteer-core";
-import { Builder, Origin, type WebDriver } from "selenium-webdriver";
+import { Builder, Key, Origin, type WebDriver } from "selenium-webdriver";
 import { chromiumPath } from "../harness.ts";
 import { finderSource, type Target } from "./find.ts";
 
@@ -62,6 +62,7 @@ export interface EnginePage {
   clickAt(x: number, y: number): Promise<void>;
   /** A pointer pressed at one point, moved in steps to another and lifted. */
   drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
+  press(key: "Escape" | "Enter"): Promise<void>;
   /** Clicks the field and types the text into it, replacing what it held. */
   fill(target: Target, text: string): Promise<void>;
   text(target: Target): Promise<string>;
@@ -121,6 +122,7 @@ interface Raw {
   clickAt(x: number, y: number): Promise<void>;
   drag(from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void>;
   type(text: string): Promise<void>;
+  press(key: "Escape" | "Enter"): Promise<void>;
   screenshot(): Promise<Buffer>;
   setViewport(size: Viewport): Promise<void>;
   /** Where the profile lives only as long as the browser does: a new window in place of the old. */
@@ -162,6 +164,7 @@ function build(
       await raw.clickAt(point.x, point.y);
     },
     clickAt: (x, y) => raw.clickAt(x, y),
+    press: (key) => raw.press(key),
     drag: (from, to, steps = 10) => raw.drag(from, to, steps),
     fill: async (t, text) => {
       await page.click(t);
@@ -261,6 +264,7 @@ const launchOn: Record<EngineName, Launcher> = {
           await page.mouse.up();
         },
         type: (text) => page.keyboard.type(text),
+        press: (key) => page.keyboard.press(key),
         screenshot: () => page.screenshot(),
         setViewport: (size) => page.setViewportSize(size),
         close: () => context.close(),
@@ -309,6 +313,7 @@ const launchOn: Record<EngineName, Launcher> = {
           await page.mouse.up();
         },
         type: (text) => page.keyboard.type(text),
+        press: (key) => page.keyboard.press(key),
         screenshot: async () => Buffer.from(await page.screenshot()),
         setViewport: (size) => page.setViewport({ ...size, deviceScaleFactor: 2.625 }),
         close: () => browser.close(),
@@ -413,6 +418,10 @@ const launchOn: Record<EngineName, Launcher> = {
         await chain.release().perform();
       },
       type: (text) => actions().sendKeys(text).perform(),
+      press: (key) =>
+        actions()
+          .sendKeys(key === "Escape" ? Key.ESCAPE : Key.ENTER)
+          .perform(),
       screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
       setViewport,
       // MiniBrowser keeps an automated session's data in memory: a new session would start

@@ -56,8 +56,9 @@ export const finderSource = String.raw`(() => {
     }
     return false;
   };
-  const shown = (el) => {
-    if (hiddenFromTree(el)) return false;
+  // A CSS target needs only to be drawn; a role target must be in the accessibility tree too.
+  const shown = (el, q) => {
+    if (!q.css && hiddenFromTree(el)) return false;
     if (el.getClientRects().length === 0) return false;
     return getComputedStyle(el).visibility !== "hidden";
   };
@@ -115,7 +116,7 @@ export const finderSource = String.raw`(() => {
     if (q.within && !scope) return null;
     for (const el of all(document)) {
       if (scope && (el === scope || !inside(el, scope))) continue;
-      if (matches(el, q) && shown(el)) return el;
+      if (matches(el, q) && shown(el, q)) return el;
     }
     return null;
   };
