@@ -28,12 +28,15 @@ export interface EngineFeatures {
   readonly touch: boolean;
   /** The page's console lines, from the first one on. */
   readonly console: boolean;
+  /** A video element plays a MediaStream (a canvas's, say). */
+  readonly streamPlayback: boolean;
 }
 
 export const features: Record<EngineName, EngineFeatures> = {
-  chromium: { fakeCamera: true, touch: true, console: true },
-  firefox: { fakeCamera: true, touch: false, console: true },
-  webkit: { fakeCamera: false, touch: false, console: false },
+  chromium: { fakeCamera: true, touch: true, console: true, streamPlayback: true },
+  firefox: { fakeCamera: true, touch: false, console: true, streamPlayback: true },
+  // MiniBrowser under Xvfb never starts playing a MediaStream: play() stays pending.
+  webkit: { fakeCamera: false, touch: false, console: false, streamPlayback: false },
 };
 
 /** Engines of this run: all, or those named in QM_ENGINES (comma-separated). */
