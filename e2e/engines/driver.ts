@@ -34,8 +34,9 @@ export interface EngineFeatures {
 
 export const features: Record<EngineName, EngineFeatures> = {
   chromium: { fakeCamera: true, touch: true, console: true, streamPlayback: true },
-  firefox: { fakeCamera: true, touch: false, console: true, streamPlayback: true },
-  // MiniBrowser under Xvfb never starts playing a MediaStream: play() stays pending.
+  firefox: { fakeCamera: true, touch: true, console: true, streamPlayback: true },
+  // MiniBrowser under Xvfb never starts playing a MediaStream: play() stays pending. Its driver
+  // sends a touch pointer's actions as mouse events.
   webkit: { fakeCamera: false, touch: false, console: false, streamPlayback: false },
 };
 
@@ -63,6 +64,8 @@ export interface EnginePage {
   /** A real pointer click at the target's centre once it stands still and nothing covers it. */
   click(target: Target): Promise<void>;
   clickAt(x: number, y: number): Promise<void>;
+  /** A finger's tap, where the engine's driver has touch input (`features[engine].touch`). */
+  touchTap(x: number, y: number): Promise<void>;
   /** A pointer pressed at one point, moved in steps to another and lifted. */
   drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
   press(key: "Escape" | "Enter"): Promise<void>;
@@ -123,6 +126,7 @@ interface Raw {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   clickAt(x: number, y: number): Promise<void>;
+  touchTap?(x: number, y: number): Promise<void>;
   drag(from: { x: number; y: number }, to: { x: number; y: number }, steps: number): Promise<void>;
   type(text: string): Promise<void>;
   press(key: "Escape" | "Enter"): Promise<void>;
@@ -168,6 +172,10 @@ function build(
     },
     clickAt: (x, y) => raw.clickAt(x, y),
     press: (key) => raw.press(key),
+    touchTap: async (x, y) => {
+      if (!raw.touchTap) throw new Error(`no touch input in ${engineTitles[engine]}'s driver`);
+      await raw.touchTap(x, y);
+    },
     drag: (from, to, steps = 10) => raw.drag(from, to, steps),
     fill: async (t, text) => {
       await page.click(t);
@@ -260,6 +268,7 @@ const launchOn: Record<EngineName, Launcher> = {
           await page.reload();
         },
         clickAt: (x, y) => page.mouse.click(x, y),
+        touchTap: (x, y) => page.touchscreen.tap(x, y),
         drag: async (from, to, steps) => {
           await page.mouse.move(from.x, from.y);
           await page.mouse.down();
@@ -309,6 +318,7 @@ const launchOn: Record<EngineName, Launcher> = {
           await page.reload();
         },
         clickAt: (x, y) => page.mouse.click(x, y),
+        touchTap: (x, y) => page.touchscreen.tap(x, y),
         drag: async (from, to, steps) => {
           await page.mouse.move(from.x, from.y);
           await page.mouse.down();
