@@ -93,4 +93,24 @@ describe.each(enginesOfRun())("in %s", (engine) => {
     await openCourse(page, "Calm breathing");
     await page.waitFor({ role: "button", name: "Arrive", exact: true });
   });
+
+  it(`${engineTitles[engine]}: once installed, the app restarts with no server at all and shows the cached Home text`, async () => {
+    // Servers of its own: this case takes them away.
+    const own = await startServers({
+      content: () => ({ body: content({ homeTitle: `Offline ${engine}` }) }),
+    });
+    try {
+      page = await launchEngine(engine);
+      await openApp(page, own.app.url);
+      await page.waitFor({ role: "heading", name: `Offline ${engine}` });
+      await page.evaluate("navigator.serviceWorker.ready.then(() => true)");
+      await own.close();
+      page = await page.restart();
+      await openApp(page, own.app.url);
+      await page.waitFor({ role: "heading", name: `Offline ${engine}` });
+      expect(await page.evaluate("navigator.serviceWorker.controller !== null")).toBe(true);
+    } finally {
+      await own.close().catch(() => {});
+    }
+  });
 });
