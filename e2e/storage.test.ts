@@ -95,8 +95,13 @@ describe("the storage fallbacks", () => {
     await first.page.close();
 
     stage.server.content = () => ({ status: 503, body: "down", contentType: "text/plain" });
+    const seen = stage.server.requestsTo("/app-content").length;
     const second = await start(context);
-    await stage.server.waitForRequests("/app-content", 1);
+    const next = await stage.server.waitForRequests("/app-content", seen + 1);
+    expect(next[seen]?.json, "a run without storage keeps no code").toEqual({
+      codes: [],
+      locale: "en",
+    });
     // Nothing was kept: the placeholder texts of a first start.
     await second.page.getByRole("heading", { name: "...." }).waitFor();
     await context.close();

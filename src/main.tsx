@@ -1,4 +1,6 @@
 // Program entry: the provision of the one model around the root application.
+// First, so that the database worker starts before the other modules run.
+import "./platform/start";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuillmoorApp } from "./app";
@@ -7,9 +9,7 @@ import { AppModelProvider } from "./model/context";
 import "./platform/theme/tokens.css";
 import "./platform/theme/base.css";
 import { registerServiceWorker } from "./platform/service_worker";
-import { registerPlatformServices } from "./platform/services";
 
-registerPlatformServices();
 registerServiceWorker();
 
 const root = document.getElementById("root");

@@ -377,6 +377,28 @@ export const dbContractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: "a body's first statement failing still leaves the rest inside the transaction",
+    async run({ factory, dir }) {
+      const db = await factory.openDatabase(`${dir}/first-fails.db`);
+      await createItems(db);
+      const undone = db.transaction(async (txn) => {
+        await rejects(txn.insert("INSERT INTO missing (name) VALUES ('x')"), "the first statement");
+        await txn.insert("INSERT INTO items (name) VALUES (?)", ["rolled back"]);
+        throw new Error("the body gives up");
+      });
+      await rejects(undone, "the transaction", /gives up/);
+      equal(await db.query("SELECT name FROM items"), [], "rows after the rollback");
+      const kept = await db.transaction(async (txn) => {
+        await rejects(txn.query("SELECT nothing FROM missing"), "the first statement");
+        return txn.insert("INSERT INTO items (name) VALUES (?)", ["kept"]);
+      });
+      equal(kept, 1, "row id");
+      equal(await db.query("SELECT name FROM items"), [{ name: "kept" }], "rows after the commit");
+      equal(await db.transaction(async () => "no statement"), "no statement", "an empty body");
+      await db.close();
+    },
+  },
+  {
     name: "the executor of an ended transaction refuses statements",
     async run({ factory, dir }) {
       const db = await factory.openDatabase(`${dir}/ended.db`);

@@ -37,3 +37,27 @@ window.runContractCase = async (name, dir) => {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
 };
+
+declare global {
+  interface Window {
+    /** Runs `count` exclusive transactions of one update each; answers the milliseconds taken. */
+    runTransactions(path: string, count: number): Promise<number>;
+  }
+}
+
+window.runTransactions = async (path, count) => {
+  const db = await service.factory.openDatabase(path);
+  await db.execute("CREATE TABLE IF NOT EXISTS counter (n INTEGER)");
+  await db.transaction(async (txn) => {
+    if ((await txn.query("SELECT n FROM counter")).length === 0) {
+      await txn.insert("INSERT INTO counter (n) VALUES (0)");
+    }
+  });
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    await db.transaction((txn) => txn.update("UPDATE counter SET n = n + 1"), { exclusive: true });
+  }
+  const elapsed = performance.now() - start;
+  await db.close();
+  return elapsed;
+};

@@ -115,6 +115,9 @@ export class AppModel extends ChangeNotifier {
   readonly getDb: Pending<Database>;
   private readonly services: ModelServices;
   private _disposing: Promise<void> | undefined;
+  /** The language of the latest refresh, for the one that follows another window's change. */
+  private languageTag: string | undefined;
+  private readonly stopFollowing: (() => void) | undefined;
 
   constructor(services?: ModelServices) {
     super();
@@ -124,6 +127,37 @@ export class AppModel extends ChangeNotifier {
     this.loadedFromServer = false;
     this.errorReachingServer = false;
     this._offlineData = new Pending(this._loadOffline());
+    // One change at a time, so that a burst of them refreshes once.
+    let following = Promise.resolve();
+    this.stopFollowing = this.services.databases.onExternalChange?.((path) => {
+      following = following.then(() => this.followOtherWindow(path)).catch(() => {});
+    });
+  }
+
+  /** Another window changed the cache: take its row, and refresh when its codes differ. */
+  private async followOtherWindow(path: string): Promise<void> {
+    if (path !== joinPath(await this.services.databasesDirectory(), cacheFileName)) return;
+    const before = await this._offlineData.value.catch(() => undefined);
+    const db = await this.getDb.value;
+    // The pair is replaced inside the transaction: a waiting step must never see a load that
+    // queues behind it.
+    const after = await db.transaction(
+      async (txn) => {
+        const pair = await this._getOfflineData(txn);
+        this._offlineData = Pending.of(pair);
+        if (pair.content && !this.loadedFromServer) {
+          this._data = pair.content;
+          this.notifyListeners();
+        }
+        return pair;
+      },
+      { exclusive: true },
+    );
+    const same =
+      before !== undefined &&
+      before.codes.length === after.codes.length &&
+      before.codes.every((code, i) => code === after.codes[i]);
+    if (!same && this.languageTag !== undefined) await this.refresh(this.languageTag);
   }
 
   // Opening and the schema.
@@ -220,6 +254,7 @@ export class AppModel extends ChangeNotifier {
   // The server.
 
   async refresh(languageTag: string): Promise<void> {
+    this.languageTag = languageTag;
     const db = await this.getDb.value;
     await db.transaction(
       async (txn) => {
@@ -301,7 +336,8 @@ export class AppModel extends ChangeNotifier {
     const db = await this.getDb.value;
     await db.transaction(
       async (txn) => {
-        const pair = await this._offlineData.value;
+        // The row, not the pair in memory: another window may have added codes since.
+        const pair = await this._getOfflineData(txn);
         const merged = Object.freeze(mergeCodes(pair.codes, codes));
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(merged)]);
         this._offlineData = Pending.of({ codes: merged, content: pair.content });
@@ -346,6 +382,7 @@ export class AppModel extends ChangeNotifier {
   /** Stops all announcements at once, then closes the cache once it has been opened. */
   override dispose(): Promise<void> {
     super.dispose();
+    this.stopFollowing?.();
     this._disposing ??= this.getDb.value.then(
       (db) => db.close(),
       () => {},

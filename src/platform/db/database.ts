@@ -1,6 +1,6 @@
 // The queued database over any SQLite driver: one connection runs one thing at a time, so
 // transactions whose bodies await the network are queued here, first come first served.
-import type { SqliteDriver } from "./driver";
+import { beginFailed, type SqliteDriver } from "./driver";
 import {
   type Database,
   DatabaseError,
@@ -96,10 +96,17 @@ class QueuedDatabase extends StatementRunner implements Database {
     return run;
   }
 
-  private send(statements: readonly Statement[]): Promise<StatementResult[]> {
-    return this.driver.run(this.connection, statements).catch((error: unknown) => {
-      throw asDatabaseError(error);
+  private send(statements: readonly Statement[], begin?: string): Promise<StatementResult[]> {
+    return this.driver.run(this.connection, statements, begin).catch((error: unknown) => {
+      const failure = asDatabaseError(error);
+      if (error instanceof Error && error.name === beginFailed) failure.beganNothing = true;
+      throw failure;
     });
+  }
+
+  private begin(options: TransactionOptions): string {
+    if (this.readOnly) return "BEGIN";
+    return options.exclusive ? "BEGIN EXCLUSIVE" : "BEGIN IMMEDIATE";
   }
 
   protected runStatements(statements: readonly Statement[]): Promise<StatementResult[]> {
@@ -108,7 +115,18 @@ class QueuedDatabase extends StatementRunner implements Database {
 
   batch(statements: readonly Statement[]): Promise<StatementResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
-    return this.transaction((txn) => txn.batch(statements));
+    // One message to the engine: the transaction, the statements and the commit.
+    return this.queued(async () => {
+      try {
+        const results = await this.send([...statements, { sql: "COMMIT" }], this.begin({}));
+        return results.slice(0, -1);
+      } catch (error) {
+        if (!(error instanceof DatabaseError && error.beganNothing)) {
+          await this.send([{ sql: "ROLLBACK" }]).catch(() => {});
+        }
+        throw error;
+      }
+    });
   }
 
   async getVersion(): Promise<number> {
@@ -120,23 +138,44 @@ class QueuedDatabase extends StatementRunner implements Database {
     body: (txn: Executor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    const begin = this.readOnly
-      ? "BEGIN"
-      : options.exclusive
-        ? "BEGIN EXCLUSIVE"
-        : "BEGIN IMMEDIATE";
+    return this.transact(body, options, false);
+  }
+
+  /**
+   * With `withFirstStatement` the BEGIN travels with the body's first statements, one message
+   * fewer; only for bodies of our own that run a statement before they await anything else, since
+   * until then the file is not locked.
+   */
+  transact<T>(
+    body: (txn: Executor) => Promise<T>,
+    options: TransactionOptions,
+    withFirstStatement: boolean,
+  ): Promise<T> {
+    const begin = this.begin(options);
     return this.queued(async () => {
-      await this.send([{ sql: begin }]);
-      const txn = new TransactionExecutor((statements) => this.send(statements));
+      if (!withFirstStatement) await this.send([{ sql: begin }]);
+      let begun = !withFirstStatement;
+      const txn = new TransactionExecutor(async (statements) => {
+        if (begun) return this.send(statements);
+        try {
+          const results = await this.send(statements, begin);
+          begun = true;
+          return results;
+        } catch (error) {
+          if (!(error instanceof DatabaseError && error.beganNothing)) begun = true;
+          throw error;
+        }
+      });
       let result: T;
       try {
         result = await body(txn);
       } catch (error) {
         txn.ended = true;
-        await this.send([{ sql: "ROLLBACK" }]).catch(() => {});
+        if (begun) await this.send([{ sql: "ROLLBACK" }]).catch(() => {});
         throw error;
       }
       txn.ended = true;
+      if (!begun) return result;
       try {
         await this.send([{ sql: "COMMIT" }]);
       } catch (error) {
@@ -192,7 +231,7 @@ export function createDatabaseFactory(driver: SqliteDriver): DatabaseFactory {
 
   /** Answers true when the file must be deleted and created anew. */
   async function applyVersion(db: QueuedDatabase, version: number, options: OpenOptions) {
-    return db.transaction(
+    return db.transact(
       async (txn) => {
         const rows = await txn.query("PRAGMA user_version");
         const old = Number(rows[0]?.user_version ?? 0);
@@ -206,6 +245,7 @@ export function createDatabaseFactory(driver: SqliteDriver): DatabaseFactory {
         return false;
       },
       { exclusive: true },
+      true,
     );
   }
 

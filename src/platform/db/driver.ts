@@ -5,13 +5,24 @@ import type { Statement, StatementResult } from "./types";
 export interface SqliteDriver {
   /** Opens (creating unless read-only) and answers a connection number. */
   open(path: string, readOnly: boolean): Promise<number>;
-  /** Runs the statements in order; the first failure rejects and the rest are not run. */
-  run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]>;
+  /**
+   * Runs the statements in order; the first failure rejects and the rest are not run. With
+   * `begin`, that statement runs first and its result is not answered; when it fails, the
+   * rejection's name is `beginFailed`.
+   */
+  run(
+    connection: number,
+    statements: readonly Statement[],
+    begin?: string,
+  ): Promise<StatementResult[]>;
   close(connection: number): Promise<void>;
   /** Deletes the file and its journal; a missing file is no error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
 }
+
+/** The name of the failure of a `begin` given to `run`. */
+export const beginFailed = "BeginFailed";
 
 export type StoreKind = "opfs" | "indexeddb" | "memory";
 

@@ -3,7 +3,7 @@
 import { existsSync, rmSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
 import { createDatabaseFactory } from "./database.ts";
-import type { SqliteDriver } from "./driver.ts";
+import { beginFailed, type SqliteDriver } from "./driver.ts";
 import type { DatabaseFactory, Row, SqlValue, Statement, StatementResult } from "./types.ts";
 
 function toEngine(value: SqlValue): unknown {
@@ -49,8 +49,17 @@ export function createNodeDriver(): SqliteDriver {
       connections.set(id, db);
       return id;
     },
-    async run(id, statements) {
+    async run(id, statements, begin) {
       const db = connection(id);
+      if (begin !== undefined) {
+        try {
+          db.exec(begin);
+        } catch (error) {
+          throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
+            name: beginFailed,
+          });
+        }
+      }
       return statements.map((s) => runOne(db, s));
     },
     async close(id) {

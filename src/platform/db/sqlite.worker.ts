@@ -7,7 +7,7 @@
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import * as Comlink from "comlink";
-import type { StartOptions, StoreKind, WorkerDriver } from "./driver";
+import { beginFailed, type StartOptions, type StoreKind, type WorkerDriver } from "./driver";
 import { type ChannelMessage, channelName, lockName } from "./sharing";
 import {
   indexedDbStore,
@@ -54,23 +54,40 @@ function holdStorage(): Promise<void> {
     const ask = () => channel?.postMessage({ type: "yield" } satisfies ChannelMessage);
     ask();
     const asking = setInterval(ask, 100);
+    // A window whose page the browser has frozen cannot hand over until it runs again.
+    const slow = setTimeout(() => {
+      console.warn("Quillmoor: waiting for another window of the app to hand over the storage");
+    }, 5000);
     navigator.locks
       .request(
         lockName,
         () =>
           new Promise<void>((released) => {
             clearInterval(asking);
+            clearTimeout(slow);
+            // Asks heard while waiting were meant for the holder then; the waiting ask again.
+            asked = false;
             release = released;
             resolve();
           }),
       )
       .catch((error: unknown) => {
         clearInterval(asking);
+        clearTimeout(slow);
         held = undefined;
         reject(error);
       });
   }).then(async () => {
-    await chosen?.resume();
+    try {
+      await chosen?.resume();
+    } catch (error) {
+      // The storage could not be taken up again: let the other windows have it.
+      held = undefined;
+      const current = release;
+      release = undefined;
+      current?.();
+      throw error;
+    }
   });
   return held;
 }
@@ -119,6 +136,9 @@ function engine(): Promise<Sqlite3> {
   return sqlite;
 }
 
+/** Why the store in use is not the first choice, for the console line that names it. */
+let why = "";
+
 async function chooseStore(sqlite3: Sqlite3): Promise<Store> {
   const writers = () => [...connections.values()].filter((c) => !c.readOnly).length;
   const wanted = options.store;
@@ -133,7 +153,7 @@ async function chooseStore(sqlite3: Sqlite3): Promise<Store> {
         console.error(`Quillmoor: the OPFS SAH pool could not start: ${String(error)}`);
         return memoryStore(sqlite3);
       }
-      console.info(`Quillmoor: ${error.message}; trying IndexedDB`);
+      why = ` (${error.message})`;
     }
   }
   try {
@@ -149,7 +169,7 @@ function ready(): Promise<Store> {
     const sqlite3 = await engine();
     await holdStorage();
     const picked = await chooseStore(sqlite3);
-    console.info(`Quillmoor: the database is stored in ${picked.label}`);
+    console.info(`Quillmoor: the database is stored in ${picked.label}${why}`);
     chosen = picked;
     return picked;
   })();
@@ -224,12 +244,26 @@ const driver = {
       return id;
     });
   },
-  async run(id: number, statements: readonly Statement[]): Promise<StatementResult[]> {
+  async run(
+    id: number,
+    statements: readonly Statement[],
+    begin?: string,
+  ): Promise<StatementResult[]> {
     const sqlite3 = await engine();
     return withStorage(async (chosen) => {
       const c = connection(id);
       const db = await handle(chosen, c);
       const results: StatementResult[] = [];
+      if (begin !== undefined) {
+        try {
+          db.exec(begin);
+        } catch (error) {
+          // The name crosses Comlink; the page must know that no transaction was begun.
+          const failure = new Error(error instanceof Error ? error.message : String(error));
+          failure.name = beginFailed;
+          throw failure;
+        }
+      }
       try {
         for (const s of statements) results.push(runOne(sqlite3, c, db, s));
       } finally {

@@ -30,6 +30,20 @@ const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class NoOpfsError extends Error {}
 
+/** Tries `work` for a while: the access handles another worker has just closed take moments. */
+async function retried<T>(work: () => Promise<T>): Promise<T> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      lastError = error;
+      await delay(Math.min(50 * (attempt + 1), 250));
+    }
+  }
+  throw lastError;
+}
+
 async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
   if (
     typeof navigator.storage?.getDirectory !== "function" ||
@@ -43,24 +57,16 @@ async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
     // Expected in private windows that refuse OPFS.
     throw new NoOpfsError(`OPFS is refused: ${String(error)}`);
   }
-  // Right after a reload the previous page's worker may still hold the pool's access handles;
-  // they are released within moments, so a failed attempt is tried again for a while.
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 40; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        directory: poolDirectory,
-        initialCapacity: 6,
-        // The default on failure is to remove the pool's directory, the user's data with it.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
-    } catch (error) {
-      lastError = error;
-      await delay(Math.min(50 * (attempt + 1), 250));
-    }
-  }
-  throw lastError;
+  // Right after a reload the previous page's worker may still hold the pool's access handles.
+  return retried(() =>
+    sqlite3.installOpfsSAHPoolVfs({
+      directory: poolDirectory,
+      initialCapacity: 6,
+      // The default on failure is to remove the pool's directory, the user's data with it.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]),
+  );
 }
 
 export async function opfsStore(sqlite3: Sqlite3, writers: () => number): Promise<Store> {
@@ -93,7 +99,7 @@ export async function opfsStore(sqlite3: Sqlite3, writers: () => number): Promis
       if (!pool.isPaused()) pool.pauseVfs();
     },
     async resume() {
-      if (pool.isPaused()) await pool.unpauseVfs();
+      if (pool.isPaused()) await retried(() => pool.unpauseVfs());
     },
   };
 }

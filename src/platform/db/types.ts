@@ -91,4 +91,6 @@ export interface DatabaseFactory {
 
 export class DatabaseError extends Error {
   override name = "DatabaseError";
+  /** The failure came before a transaction was begun: nothing needs rolling back. */
+  beganNothing = false;
 }

@@ -34,7 +34,7 @@ export function createWasmDatabaseService(
   ready.catch(() => {});
   const driver: SqliteDriver = {
     open: (path, readOnly) => call(remote.open(path, readOnly)),
-    run: (connection, statements) => call(remote.run(connection, statements)),
+    run: (connection, statements, begin) => call(remote.run(connection, statements, begin)),
     close: (connection) => call(remote.close(connection)),
     delete: (path) => call(remote.delete(path)),
     exists: (path) => call(remote.exists(path)),
