@@ -24,5 +24,6 @@ export default defineConfig({
     exclude: timingFiles,
     maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
     fileParallelism: true,
+    reporters: ["default", "./e2e/engines/summary.ts"],
   },
 });
