@@ -12,13 +12,9 @@ import { Builder, Key, Origin, type WebDriver } from "selenium-webdriver";
 import { chromiumPath } from "../harness.ts";
 import { finderSource, type Target } from "./find.ts";
 
-export type EngineName = "chromium" | "firefox" | "webkit";
+import { type EngineName, engineTitles } from "./titles.ts";
 
-export const engineTitles: Record<EngineName, string> = {
-  chromium: "Chromium",
-  firefox: "Firefox ESR",
-  webkit: "WebKitGTK",
-};
+export { type EngineName, engineTitles } from "./titles.ts";
 
 /** What an engine's driver can do beyond the common interface. */
 export interface EngineFeatures {

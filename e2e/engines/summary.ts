@@ -1,7 +1,7 @@
 // Prints, after a browser test run, how many cases ran in each engine and which were skipped
 // there and why (a skipped case's name says why).
 import type { Reporter, TestModule } from "vitest/node";
-import { engineTitles } from "./driver.ts";
+import { engineTitles } from "./titles.ts";
 
 export default class EngineSummary implements Reporter {
   onTestRunEnd(modules: ReadonlyArray<TestModule>) {
