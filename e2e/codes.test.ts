@@ -180,7 +180,8 @@ describe("the codes page", () => {
     await page.reload();
     await page.getByRole("navigation").waitFor();
     await openCodes(page);
-    expect((await rows(page)).map(([c]) => c)).toEqual(stored);
+    // The list fills once the cache has been read after the restart.
+    await expect.poll(async () => (await rows(page)).map(([c]) => c)).toEqual(stored);
   });
 
   it("removing every code leaves no courses, only the home and legal texts", async () => {

@@ -67,7 +67,8 @@ describe.each(enginesOfRun())("in %s", (engine) => {
     await openApp(page, servers.app.url);
     await openTab(page, "Contents");
     await page.waitFor({ role: "button", name: "Breath", exact: true });
-    const fan = ["Add a content", "Enter activation code", "Scan a qr code", "Close"];
+    // The app bar's action and the add button's fan are not the lists.
+    const fan = ["Your codes", "Add a content", "Enter activation code", "Scan a qr code", "Close"];
     expect((await outline(page)).filter((l) => !fan.some((f) => l.endsWith(f)))).toEqual([
       "h2: Educations",
       "button: Calm",

@@ -72,6 +72,22 @@ afterEach(() => {
 });
 
 describe("course lists", () => {
+  it("reads each heading before its own list, as readers and the keyboard meet them", () => {
+    mount([
+      { title: "A", category: "Ausbildung" },
+      { title: "B", category: "BasicInhalt" },
+    ]);
+    const [a, b] = rows().flatMap((l) => l.titles);
+    expect([a, b]).toEqual(["A", "B"]);
+    const order = [
+      ...screen.getAllByRole("heading", { level: 2 }),
+      ...screen.getAllByRole("button").filter((e) => e.closest(".qm-divided-list")),
+    ]
+      .sort((x, y) => (x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+      .map((e) => e.textContent);
+    expect(order).toEqual(["Educations", "A", "Basics", "B"]);
+  });
+
   it.each([
     {
       name: "both kinds, unknown and missing categories among the educations",

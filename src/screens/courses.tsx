@@ -1,6 +1,6 @@
 // The Contents tab: education and basics courses, pull to refresh, and the add button.
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { type CSSProperties, Fragment, memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel, useAppSnapshot } from "../model/context";
 import type { Course } from "../model/types";
@@ -101,7 +101,7 @@ interface Section {
 }
 
 type Item =
-  | { readonly kind: "heading"; readonly key: string; readonly text: string }
+  | { readonly kind: "heading"; readonly key: string; readonly list: number; readonly text: string }
   | { readonly kind: "empty"; readonly key: string; readonly list: number }
   | {
       readonly kind: "row";
@@ -131,7 +131,7 @@ function itemHeight(item: Item): number {
 function items(sections: readonly Section[]): Item[] {
   const out: Item[] = [];
   sections.forEach(({ heading, courses }, list) => {
-    if (courses.length > 0) out.push({ kind: "heading", key: `h${list}`, text: heading });
+    if (courses.length > 0) out.push({ kind: "heading", key: `h${list}`, list, text: heading });
     if (courses.length === 0) out.push({ kind: "empty", key: `e${list}`, list });
     const seen = new Map<string, number>();
     courses.forEach((course, i) => {
@@ -205,64 +205,67 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
   return (
     <ScrollView ref={scroller}>
       <div style={{ position: "relative", flex: "none", height: virtualizer.getTotalSize() }}>
-        {shown.map((v) => {
-          const item = all[v.index] as Item;
-          if (item.kind !== "heading") return null;
-          return (
-            <div
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              style={place(v.start)}
-            >
-              <ListHeading>{item.text}</ListHeading>
-            </div>
-          );
-        })}
         {lists.map(({ start, end }, list) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the two lists are fixed
-            key={list}
-            className="qm-divided-list"
-            style={{
-              position: "absolute",
-              top: start,
-              left: 0,
-              width: "100%",
-              height: end - start,
-            }}
-          >
+          // Each heading stands before its list in the document, so that readers and the
+          // keyboard meet them in the order they are seen.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the two lists are fixed
+          <Fragment key={list}>
             {shown.map((v) => {
               const item = all[v.index] as Item;
-              if (item.kind === "heading" || item.list !== list) return null;
-              const style = place(v.start - start);
-              if (item.kind === "empty") {
-                return (
-                  <div
-                    key={v.key}
-                    data-index={v.index}
-                    ref={virtualizer.measureElement}
-                    style={{ ...style, height: listTop + listBottom }}
-                  />
-                );
-              }
+              if (item.kind !== "heading" || item.list !== list) return null;
               return (
                 <div
                   key={v.key}
                   data-index={v.index}
                   ref={virtualizer.measureElement}
-                  style={{
-                    ...style,
-                    paddingTop: item.first ? listTop : 0,
-                    paddingBottom: item.last ? listBottom : 0,
-                  }}
+                  style={place(v.start)}
                 >
-                  {!item.first && <Divider />}
-                  <CourseRow course={item.course} onOpen={open} />
+                  <ListHeading>{item.text}</ListHeading>
                 </div>
               );
             })}
-          </div>
+            <div
+              className="qm-divided-list"
+              style={{
+                position: "absolute",
+                top: start,
+                left: 0,
+                width: "100%",
+                height: end - start,
+              }}
+            >
+              {shown.map((v) => {
+                const item = all[v.index] as Item;
+                if (item.kind === "heading" || item.list !== list) return null;
+                const style = place(v.start - start);
+                if (item.kind === "empty") {
+                  return (
+                    <div
+                      key={v.key}
+                      data-index={v.index}
+                      ref={virtualizer.measureElement}
+                      style={{ ...style, height: listTop + listBottom }}
+                    />
+                  );
+                }
+                return (
+                  <div
+                    key={v.key}
+                    data-index={v.index}
+                    ref={virtualizer.measureElement}
+                    style={{
+                      ...style,
+                      paddingTop: item.first ? listTop : 0,
+                      paddingBottom: item.last ? listBottom : 0,
+                    }}
+                  >
+                    {!item.first && <Divider />}
+                    <CourseRow course={item.course} onOpen={open} />
+                  </div>
+                );
+              })}
+            </div>
+          </Fragment>
         ))}
       </div>
     </ScrollView>
