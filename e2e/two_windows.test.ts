@@ -72,7 +72,7 @@ describe("two windows of the app", () => {
     await openTab(again, "Contents");
     await courseButton(again, "ZWEI").waitFor();
     await context.close();
-    const kept = (next[seen]?.json as { codes?: string[] }).codes ?? [];
+    const kept = (next[seen]?.json as { codes?: string[] } | undefined)?.codes ?? [];
     console.log(
       `two windows: both showed the content; 2 codes added, one in each window, each shown in the other; ${kept.length} of 2 kept after both closed`,
     );
