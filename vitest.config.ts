@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "test/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["test/setup.ts"],
     // The colour library's ES modules import each other without file extensions.
     server: { deps: { inline: ["@material/material-color-utilities", "@material/web"] } },
   },
