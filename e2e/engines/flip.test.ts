@@ -3,34 +3,24 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { content, course } from "../../test/content_server.ts";
 import { type EnginePage, enginesOfRun, engineTitles, launchEngine } from "./driver.ts";
 import { openApp, openCourse, openUnit } from "./flows.ts";
-import { serversOfFile } from "./stage.ts";
+import { calmFlashcards, serversOfFile } from "./stage.ts";
 
-const servers = serversOfFile({
-  content: () => ({
-    body: content({
-      courses: [
-        course({
-          title: "Calm",
-          flashcards: [
-            {
-              title: "Breathing",
-              cards: [
-                {
-                  q: "Where do you feel your breath when you sit still?",
-                  a: "In the belly, rising and falling",
-                },
-                { q: "What is your anchor?", a: "The count" },
-              ],
-            },
-          ],
-        }),
+const servers = serversOfFile(
+  calmFlashcards([
+    {
+      title: "Breathing",
+      cards: [
+        {
+          q: "Where do you feel your breath when you sit still?",
+          a: "In the belly, rising and falling",
+        },
+        { q: "What is your anchor?", a: "The count" },
       ],
-    }),
-  }),
-});
+    },
+  ]),
+);
 
 let page: EnginePage | undefined;
 afterEach(async () => {

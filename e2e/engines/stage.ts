@@ -4,6 +4,9 @@
 import { afterAll, beforeAll } from "vitest";
 import {
   type ContentServerOptions,
+  type CourseSpec,
+  content,
+  course,
   startContentServer,
   type TestContentServer,
 } from "../../test/content_server.ts";
@@ -52,6 +55,13 @@ export function serversOfFile(content: ContentServerOptions = {}): Servers {
       return get().app;
     },
     close: () => get().close(),
+  };
+}
+
+/** Content of one course, "Calm", holding only these sets of flashcards. */
+export function calmFlashcards(sets: NonNullable<CourseSpec["flashcards"]>): ContentServerOptions {
+  return {
+    content: () => ({ body: content({ courses: [course({ title: "Calm", flashcards: sets })] }) }),
   };
 }
 
