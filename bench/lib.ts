@@ -17,6 +17,7 @@ import {
 } from "playwright-core";
 import { chromiumPath, phone, quietFlags } from "../e2e/harness.ts";
 import { createAppHandler, type StaticOptions } from "../server/static.ts";
+import { course } from "../test/content_server.ts";
 
 export interface Phone {
   readonly context: BrowserContext;
@@ -93,6 +94,35 @@ export async function serveApp(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
+}
+
+/**
+ * `n` courses, half of them educations, each with a theory unit of `theoryRepeats` short
+ * paragraphs, ten flashcards and a comic of `comicPages` pages: a learner's list at scale.
+ */
+export function benchCourses(
+  n: number,
+  { theoryRepeats, comicPages }: { theoryRepeats: number; comicPages: number },
+) {
+  return Array.from({ length: n }, (_, i) =>
+    course({
+      title: `Course ${i}`,
+      category: i % 2 ? "BasicInhalt" : "Ausbildung",
+      theory: [{ title: "Theory", text: "<p>Grüße</p>".repeat(theoryRepeats) }],
+      flashcards: [
+        {
+          title: "Cards",
+          cards: Array.from({ length: 10 }, (_, j) => ({ q: `Q${j}`, a: `A${j}` })),
+        },
+      ],
+      comics: [
+        {
+          title: "Comic",
+          pages: Array.from({ length: comicPages }, () => ({ text: "<p>page</p>" })),
+        },
+      ],
+    }),
+  );
 }
 
 export function median(xs: readonly number[]): number {
