@@ -12,8 +12,8 @@
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { startAppServer } from "../e2e/harness.ts";
-import { content, course, startContentServer } from "../test/content_server.ts";
-import { median, persistentPhone, report, throttle, throttleNote } from "./lib.ts";
+import { content, startContentServer } from "../test/content_server.ts";
+import { benchCourses, median, persistentPhone, report, throttle, throttleNote } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -28,20 +28,7 @@ const rate = Number(values.throttle);
 
 const answer = content({
   homeTitle: "Bench",
-  courses: Array.from({ length: courseCount }, (_, i) =>
-    course({
-      title: `Course ${i}`,
-      category: i % 2 ? "BasicInhalt" : "Ausbildung",
-      theory: [{ title: "Theory", text: "<p>Grüße</p>".repeat(20) }],
-      flashcards: [
-        {
-          title: "Cards",
-          cards: Array.from({ length: 10 }, (_, j) => ({ q: `Q${j}`, a: `A${j}` })),
-        },
-      ],
-      comics: [{ title: "Comic", pages: [{ text: "<p>page</p>" }, { text: "<p>page</p>" }] }],
-    }),
-  ),
+  courses: benchCourses(courseCount, { theoryRepeats: 20, comicPages: 2 }),
 });
 const bytes = Buffer.byteLength(JSON.stringify(answer));
 

@@ -1,7 +1,10 @@
 // What the benchmarks share: a phone on a persistent browser profile (in an incognito context
 // OPFS lives in memory, and its writes were many times slower than on a real profile), CPU
 // throttling, medians and the report lines (figure, baseline, ratio, goal).
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -9,9 +12,12 @@ import {
   type BrowserContextOptions,
   type CDPSession,
   chromium,
+  type LaunchOptions,
   type Page,
 } from "playwright-core";
-import { chromiumPath, phone } from "../e2e/harness.ts";
+import { chromiumPath, phone, quietFlags } from "../e2e/harness.ts";
+import { createAppHandler, type StaticOptions } from "../server/static.ts";
+import { course } from "../test/content_server.ts";
 
 export interface Phone {
   readonly context: BrowserContext;
@@ -20,20 +26,35 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A phone on a profile of its own in a fresh folder, removed again by `close`. */
-export async function persistentPhone(options: BrowserContextOptions = {}): Promise<Phone> {
-  const dir = mkdtempSync(join(tmpdir(), "qm-bench-profile-"));
+export interface Profile {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** A headless Chromium on a profile of its own in a fresh folder, removed again by `close`. */
+export async function persistentProfile(
+  prefix: string,
+  options: BrowserContextOptions & Pick<LaunchOptions, "args"> = {},
+): Promise<Profile> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    ...options,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone on a profile of its own in a fresh folder, removed again by `close`. */
+export async function persistentPhone(options: BrowserContextOptions = {}): Promise<Phone> {
+  const { context, close } = await persistentProfile("qm-bench-profile-", {
+    args: quietFlags,
     ...phone,
     ...options,
   });
@@ -44,10 +65,7 @@ export async function persistentPhone(options: BrowserContextOptions = {}): Prom
     context,
     page,
     cdp,
-    close: async () => {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
@@ -58,6 +76,54 @@ export async function throttle(cdp: CDPSession, rate: number) {
 
 export const throttleNote =
   "CPU throttling through CDP slows the page's main thread only: the SQLite worker runs at full speed.";
+
+/** The app's files on a loopback port, as its own server hands them out. */
+export async function serveApp(
+  options: StaticOptions,
+): Promise<{ readonly url: string; close(): Promise<void> }> {
+  const handle = createAppHandler(options);
+  const server = createServer((req, res) => {
+    if (!handle(req, res)) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/**
+ * `n` courses, half of them educations, each with a theory unit of `theoryRepeats` short
+ * paragraphs, ten flashcards and a comic of `comicPages` pages: a learner's list at scale.
+ */
+export function benchCourses(
+  n: number,
+  { theoryRepeats, comicPages }: { theoryRepeats: number; comicPages: number },
+) {
+  return Array.from({ length: n }, (_, i) =>
+    course({
+      title: `Course ${i}`,
+      category: i % 2 ? "BasicInhalt" : "Ausbildung",
+      theory: [{ title: "Theory", text: "<p>Grüße</p>".repeat(theoryRepeats) }],
+      flashcards: [
+        {
+          title: "Cards",
+          cards: Array.from({ length: 10 }, (_, j) => ({ q: `Q${j}`, a: `A${j}` })),
+        },
+      ],
+      comics: [
+        {
+          title: "Comic",
+          pages: Array.from({ length: comicPages }, () => ({ text: "<p>page</p>" })),
+        },
+      ],
+    }),
+  );
+}
 
 export function median(xs: readonly number[]): number {
   const sorted = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);

@@ -16,6 +16,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { startAppServer } from "../e2e/harness.ts";
 import { content, course, startContentServer } from "../test/content_server.ts";
 import {
+  benchCourses,
   type Figure,
   longestFrame,
   median,
@@ -128,20 +129,7 @@ async function firstVisit(page: Page, cdp: CDPSession, url: string) {
 }
 
 async function measureCount(n: number) {
-  const base = Array.from({ length: n }, (_, i) =>
-    course({
-      title: `Course ${i}`,
-      category: i % 2 ? "BasicInhalt" : "Ausbildung",
-      theory: [{ title: "Theory", text: "<p>Grüße</p>".repeat(10) }],
-      flashcards: [
-        {
-          title: "Cards",
-          cards: Array.from({ length: 10 }, (_, j) => ({ q: `Q${j}`, a: `A${j}` })),
-        },
-      ],
-      comics: [{ title: "Comic", pages: [{ text: "<p>page</p>" }] }],
-    }),
-  );
+  const base = benchCourses(n, { theoryRepeats: 10, comicPages: 1 });
   let delay = 0;
   const answerFor = (codes: readonly string[]) =>
     content({

@@ -3,17 +3,10 @@
 // and unpauses the other's), on a persistent profile, and the IndexedDB fallback alone.
 //
 //   npx tsx bench/two_windows.ts [--transactions 200]
-import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { chromium } from "playwright-core";
 import { build } from "vite";
-import { chromiumPath } from "../e2e/harness.ts";
-import { createAppHandler } from "../server/static.ts";
+import { persistentProfile, serveApp } from "./lib.ts";
 
 const { values } = parseArgs({ options: { transactions: { type: "string", default: "200" } } });
 const count = Number(values.transactions);
@@ -26,23 +19,13 @@ await build({
   worker: { format: "es" },
   build: { outDir, emptyOutDir: true, target: "es2022" },
 });
-const handle = createAppHandler({ root: outDir, contentServer: "" });
-const server = createServer((req, res) => {
-  if (!handle(req, res)) {
-    res.writeHead(404);
-    res.end();
-  }
-});
-server.listen(0, "127.0.0.1");
-await once(server, "listening");
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const server = await serveApp({ root: outDir, contentServer: "" });
+const { url } = server;
 
-const profile = mkdtempSync(join(tmpdir(), "qm-bench-two-windows-"));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: true,
+const profile = await persistentProfile("qm-bench-two-windows-", {
   args: ["--disable-gpu", "--no-first-run"],
 });
+const { context } = profile;
 try {
   const open = async (query = "") => {
     const page = await context.newPage();
@@ -94,7 +77,6 @@ try {
     "goal: the single window pays nothing for sharing; turns cost a hand-over, not a failure",
   );
 } finally {
-  await context.close();
-  await new Promise<void>((r) => server.close(() => r()));
-  rmSync(profile, { recursive: true, force: true });
+  await profile.close();
+  await server.close();
 }

@@ -4,17 +4,10 @@
 //
 //   npm run build && npx tsx bench/worker_start.ts [--runs 7]
 
-import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "./../e2e/harness.ts";
-import { createAppHandler } from "../server/static.ts";
 import { content, startContentServer } from "../test/content_server.ts";
+import { persistentProfile, serveApp } from "./lib.ts";
 
 const { values } = parseArgs({ options: { runs: { type: "string", default: "7" } } });
 const runs = Number(values.runs);
@@ -24,22 +17,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function measure(root: string) {
   const contentServer = await startContentServer();
   contentServer.content = () => ({ body: content({ homeTitle: "Bench" }) });
-  const handle = createAppHandler({ root, contentServer: contentServer.origin });
-  const server = createServer((req, res) => {
-    if (!handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const profile = mkdtempSync(join(tmpdir(), "qm-bench-worker-start-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
+  const server = await serveApp({ root, contentServer: contentServer.origin });
+  const { url } = server;
+  const profile = await persistentProfile("qm-bench-worker-start-", {
     args: ["--disable-gpu", "--no-first-run"],
   });
+  const { context } = profile;
   const figures = { worker: [] as number[], loaded: [] as number[] };
   try {
     for (let run = 0; run <= runs; run++) {
@@ -67,9 +50,8 @@ async function measure(root: string) {
       figures.loaded.push(t.loaded);
     }
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-    await new Promise<void>((r) => server.close(() => r()));
+    await profile.close();
+    await server.close();
     await contentServer.stop();
   }
   return {

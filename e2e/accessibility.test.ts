@@ -80,13 +80,19 @@ afterAll(async () => {
   await stage?.close();
 });
 
+/** A fresh phone in the language `lang`, showing the app's shell. */
+async function openIn(lang: string, options: Parameters<typeof newPhone>[1] = {}) {
+  const context = await newPhone(stage.browser, options);
+  await setInitialLanguages(context, [lang]);
+  const page = await context.newPage();
+  await page.goto(stage.app.url);
+  await page.getByRole("navigation").waitFor();
+  return { context, page };
+}
+
 describe("accessible names", () => {
   it("every control of every screen has a name", async () => {
-    const context = await newPhone(stage.browser);
-    await setInitialLanguages(context, ["en"]);
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await page.getByRole("navigation").waitFor();
+    const { context, page } = await openIn("en");
 
     const unnamed: string[] = [];
     const check = async (screen: string) => {
@@ -200,11 +206,7 @@ async function axeViolations(page: Page): Promise<string[]> {
 
 describe("axe-core, WCAG 2.2 A and AA", () => {
   it.each(["light", "dark"] as const)("finds nothing on any screen in %s", async (colorScheme) => {
-    const context = await newPhone(stage.browser, { colorScheme });
-    await setInitialLanguages(context, ["en"]);
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await page.getByRole("navigation").waitFor();
+    const { context, page } = await openIn("en", { colorScheme });
     const settle = () => page.waitForTimeout(700);
     const screens: [string, () => Promise<void>][] = [
       ["Home", async () => {}],
@@ -274,11 +276,7 @@ describe("axe-core, WCAG 2.2 A and AA", () => {
 
 describe("focus and the document", () => {
   it("focus moves into the code dialog and back to the add button that opened it", async () => {
-    const context = await newPhone(stage.browser);
-    await setInitialLanguages(context, ["en"]);
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await page.getByRole("navigation").waitFor();
+    const { context, page } = await openIn("en");
     await openCodeDialog(page);
     const inDialog = () => page.evaluate(() => document.activeElement?.closest("dialog") !== null);
     expect(await inDialog()).toBe(true);
@@ -303,11 +301,7 @@ describe("focus and the document", () => {
     { lang: "it", title: "Quillmoor" },
     { lang: "en", title: "Quillmoor" },
   ])("the document's language is $lang and its title the app's", async ({ lang, title }) => {
-    const context = await newPhone(stage.browser);
-    await setInitialLanguages(context, [lang]);
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await page.getByRole("navigation").waitFor();
+    const { context, page } = await openIn(lang);
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
       lang,
       title,

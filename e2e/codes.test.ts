@@ -8,16 +8,14 @@ import jpeg from "jpeg-js";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterEach, describe, expect, it } from "vitest";
-import { checkCodes, demoCodes, sampleContent } from "../server/content/catalogue.ts";
-import type { RecordedRequest } from "../test/content_server.ts";
+import { demoCodes, sampleContent } from "../server/content/catalogue.ts";
 import { fakeCameraArgs } from "./fake_camera.ts";
 import { goBack, openCodeDialog, openQrPage, openTab } from "./flows.ts";
 import { launchBrowser, newPhone, type Stage, startStage } from "./harness.ts";
 import { setInitialLanguages } from "./languages.ts";
+import { codesOf, sampleAnswers } from "./sample_answers.ts";
 import { recordSnackBars, snacks } from "./snack_bars.ts";
 
-const codesOf = (r: RecordedRequest | undefined) =>
-  ((r?.json as { codes?: string[] })?.codes ?? []) as string[];
 const demo = [demoCodes.coach, demoCodes.basics, demoCodes.exam];
 const typo = "QM-EXMA";
 
@@ -54,19 +52,8 @@ afterEach(async () => {
 
 /** The sample server's answers: the demo codes are valid and bring their courses. */
 async function sampleStage(): Promise<Stage> {
-  const s = await startStage({
-    content: {
-      check: (r) => ({ body: checkCodes(codesOf(r)) }),
-      content: (r) => ({
-        body: sampleContent({
-          codes: codesOf(r),
-          locale: (r.json as { locale?: string }).locale,
-          // Pictures from an address the policy allows, where nothing answers.
-          origin: "https://127.0.0.1:9",
-        }),
-      }),
-    },
-  });
+  // Pictures from an address the policy allows, where nothing answers.
+  const s = await startStage({ content: sampleAnswers("https://127.0.0.1:9") });
   stage = s;
   return s;
 }

@@ -36,7 +36,8 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-const quietFlags = [
+/** Chromium switches that keep its own traffic and first-run pages out of a measured run. */
+export const quietFlags = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

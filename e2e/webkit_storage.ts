@@ -17,7 +17,8 @@ const driverProc = spawn("WebKitWebDriver", [`--port=${port}`], {
 });
 await new Promise((r) => setTimeout(r, 1500));
 const server = await startContentServer();
-server.content = (r) => {
+// A course for each code sent, so a shown course proves its code was kept.
+const coursesOfCodes: typeof server.content = (r) => {
   const codes = (r.json as { codes?: string[] }).codes ?? [];
   return {
     body: content({
@@ -26,6 +27,7 @@ server.content = (r) => {
     }),
   };
 };
+server.content = coursesOfCodes;
 server.check = (r) => ({
   body: { validCodes: (r.json as { codes: string[] }).codes, invalidCodes: [] },
 });
@@ -81,15 +83,7 @@ try {
     20000,
   );
   log("cached course shown");
-  server.content = (r) => {
-    const codes = (r.json as { codes?: string[] }).codes ?? [];
-    return {
-      body: content({
-        homeTitle: "Hallo WebKit",
-        courses: codes.map((c) => course({ title: `Kurs ${c}`, category: "Ausbildung" })),
-      }),
-    };
-  };
+  server.content = coursesOfCodes;
   const firstWindow = await driver.getWindowHandle();
   await driver.switchTo().newWindow("window");
   await driver.get(app.url);

@@ -3,26 +3,14 @@
 import type { Page } from "playwright-core";
 import { openCodeDialog, openTab } from "../e2e/flows.ts";
 import { newPhone, startStage } from "../e2e/harness.ts";
-import { checkCodes, demoCodes, sampleContent } from "../server/content/catalogue.ts";
-import type { RecordedRequest } from "../test/content_server.ts";
+import { sampleAnswers } from "../e2e/sample_answers.ts";
+import { demoCodes } from "../server/content/catalogue.ts";
 
 const [outDir = "docs/screenshots"] = process.argv.slice(2);
-const codesOf = (r: RecordedRequest) => ((r.json as { codes?: string[] })?.codes ?? []) as string[];
 // One code the server no longer accepts, as a learner may have stored by a typo long ago.
 const stored = [demoCodes.coach, demoCodes.basics, "QM-EXMA", demoCodes.exam];
 
-const stage = await startStage({
-  content: {
-    check: (r) => ({ body: checkCodes(codesOf(r)) }),
-    content: (r) => ({
-      body: sampleContent({
-        codes: codesOf(r),
-        locale: (r.json as { locale?: string }).locale,
-        origin: "http://127.0.0.1:9",
-      }),
-    }),
-  },
-});
+const stage = await startStage({ content: sampleAnswers("http://127.0.0.1:9") });
 
 const noSnackBar = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('[role="status"]')?.textContent);

@@ -221,6 +221,41 @@ export async function launchEngine(
   return open();
 }
 
+/** The part of a playwright and a puppeteer page that the input calls use, the same in both. */
+interface DevtoolsPage {
+  goto(url: string): Promise<unknown>;
+  reload(): Promise<unknown>;
+  mouse: {
+    click(x: number, y: number): Promise<void>;
+    move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+    down(): Promise<void>;
+    up(): Promise<void>;
+  };
+  touchscreen: { tap(x: number, y: number): Promise<void> };
+  keyboard: { type(text: string): Promise<void>; press(key: "Escape" | "Enter"): Promise<void> };
+}
+
+function devtoolsInput(page: DevtoolsPage) {
+  return {
+    goto: async (url: string) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    clickAt: (x: number, y: number) => page.mouse.click(x, y),
+    touchTap: (x: number, y: number) => page.touchscreen.tap(x, y),
+    drag: async (from: { x: number; y: number }, to: { x: number; y: number }, steps: number) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps });
+      await page.mouse.up();
+    },
+    type: (text: string) => page.keyboard.type(text),
+    press: (key: "Escape" | "Enter") => page.keyboard.press(key),
+  } satisfies Partial<Raw>;
+}
+
 type Launcher = (
   profile: string,
   options: LaunchOptions,
@@ -257,22 +292,7 @@ const launchOn: Record<EngineName, Launcher> = {
       "chromium",
       {
         evaluate: (e) => page.evaluate(e),
-        goto: async (url) => {
-          await page.goto(url);
-        },
-        reload: async () => {
-          await page.reload();
-        },
-        clickAt: (x, y) => page.mouse.click(x, y),
-        touchTap: (x, y) => page.touchscreen.tap(x, y),
-        drag: async (from, to, steps) => {
-          await page.mouse.move(from.x, from.y);
-          await page.mouse.down();
-          await page.mouse.move(to.x, to.y, { steps });
-          await page.mouse.up();
-        },
-        type: (text) => page.keyboard.type(text),
-        press: (key) => page.keyboard.press(key),
+        ...devtoolsInput(page),
         screenshot: () => page.screenshot(),
         setViewport: (size) => page.setViewportSize(size),
         close: () => context.close(),
@@ -307,22 +327,7 @@ const launchOn: Record<EngineName, Launcher> = {
       "firefox",
       {
         evaluate: (e) => page.evaluate(e),
-        goto: async (url) => {
-          await page.goto(url);
-        },
-        reload: async () => {
-          await page.reload();
-        },
-        clickAt: (x, y) => page.mouse.click(x, y),
-        touchTap: (x, y) => page.touchscreen.tap(x, y),
-        drag: async (from, to, steps) => {
-          await page.mouse.move(from.x, from.y);
-          await page.mouse.down();
-          await page.mouse.move(to.x, to.y, { steps });
-          await page.mouse.up();
-        },
-        type: (text) => page.keyboard.type(text),
-        press: (key) => page.keyboard.press(key),
+        ...devtoolsInput(page),
         screenshot: async () => Buffer.from(await page.screenshot()),
         setViewport: (size) => page.setViewport({ ...size, deviceScaleFactor: 2.625 }),
         close: () => browser.close(),

@@ -2,41 +2,25 @@
 // sides, held halfway through the first half of a turn for a screenshot, and the sides at rest.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { content, course } from "../../test/content_server.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import { type EnginePage, enginesOfRun, engineTitles, launchEngine } from "./driver.ts";
 import { openApp, openCourse, openUnit } from "./flows.ts";
-import { type Servers, startServers } from "./stage.ts";
+import { calmFlashcards, serversOfFile } from "./stage.ts";
 
-let servers: Servers;
-beforeAll(async () => {
-  servers = await startServers({
-    content: () => ({
-      body: content({
-        courses: [
-          course({
-            title: "Calm",
-            flashcards: [
-              {
-                title: "Breathing",
-                cards: [
-                  {
-                    q: "Where do you feel your breath when you sit still?",
-                    a: "In the belly, rising and falling",
-                  },
-                  { q: "What is your anchor?", a: "The count" },
-                ],
-              },
-            ],
-          }),
-        ],
-      }),
-    }),
-  });
-});
-afterAll(async () => {
-  await servers?.close();
-});
+const servers = serversOfFile(
+  calmFlashcards([
+    {
+      title: "Breathing",
+      cards: [
+        {
+          q: "Where do you feel your breath when you sit still?",
+          a: "In the belly, rising and falling",
+        },
+        { q: "What is your anchor?", a: "The count" },
+      ],
+    },
+  ]),
+);
 
 let page: EnginePage | undefined;
 afterEach(async () => {

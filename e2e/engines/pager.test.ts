@@ -1,34 +1,18 @@
 // The flashcard pager in every engine: the dots, a drag to the next card and back, and a tap by
 // finger where the engine's driver has touch input.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { content, course } from "../../test/content_server.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import { type EnginePage, enginesOfRun, engineTitles, features, launchEngine } from "./driver.ts";
 import { openApp, openCourse, openUnit } from "./flows.ts";
-import { engineCase, type Servers, startServers } from "./stage.ts";
+import { calmFlashcards, engineCase, serversOfFile } from "./stage.ts";
 
-let servers: Servers;
-beforeAll(async () => {
-  servers = await startServers({
-    content: () => ({
-      body: content({
-        courses: [
-          course({
-            title: "Calm",
-            flashcards: [
-              {
-                title: "Three cards",
-                cards: [1, 2, 3].map((i) => ({ q: `Question ${i}`, a: `Answer ${i}` })),
-              },
-            ],
-          }),
-        ],
-      }),
-    }),
-  });
-});
-afterAll(async () => {
-  await servers?.close();
-});
+const servers = serversOfFile(
+  calmFlashcards([
+    {
+      title: "Three cards",
+      cards: [1, 2, 3].map((i) => ({ q: `Question ${i}`, a: `Answer ${i}` })),
+    },
+  ]),
+);
 
 let page: EnginePage | undefined;
 afterEach(async () => {

@@ -1,16 +1,15 @@
 // The Contents and Course pages, a theory unit with its picture, a comic and the code dialog,
 // in every engine.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { content, course } from "../../test/content_server.ts";
 import { PictureHost } from "../pictures.ts";
 import { type EnginePage, enginesOfRun, engineTitles, launchEngine } from "./driver.ts";
 import { openApp, openCodeDialog, openCourse, openTab, openUnit } from "./flows.ts";
-import { type Servers, startServers } from "./stage.ts";
+import { serversOfFile } from "./stage.ts";
 
 const host = new PictureHost();
-let servers: Servers;
-beforeAll(async () => {
-  servers = await startServers({ extra: host.handle });
+const servers = serversOfFile({ extra: host.handle });
+beforeAll(() => {
   const pics = `${servers.server.origin}/pictures`;
   servers.server.content = () => ({
     body: content({
@@ -39,9 +38,6 @@ beforeAll(async () => {
     }),
   });
   servers.server.check = () => ({ body: { validCodes: [], invalidCodes: ["bad"] } });
-});
-afterAll(async () => {
-  await servers?.close();
 });
 
 let page: EnginePage | undefined;

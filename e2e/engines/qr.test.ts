@@ -1,33 +1,27 @@
 // The QR page in every engine: codes read from the camera's picture by the engine's own
 // BarcodeDetector or the wasm decoder, and the engine's own fake camera where its driver has one.
 import QRCode from "qrcode";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { content, course } from "../../test/content_server.ts";
 import { type EnginePage, enginesOfRun, engineTitles, features, launchEngine } from "./driver.ts";
 import { openApp, pressAddButton } from "./flows.ts";
-import { engineCase, type Servers, startServers } from "./stage.ts";
+import { engineCase, serversOfFile } from "./stage.ts";
 
-let servers: Servers;
-beforeAll(async () => {
-  servers = await startServers({
-    content: (r) => ({
-      body: content({
-        courses: (r.json as { codes: string[] }).codes.map((c) => course({ title: `Course ${c}` })),
-      }),
+const servers = serversOfFile({
+  content: (r) => ({
+    body: content({
+      courses: (r.json as { codes: string[] }).codes.map((c) => course({ title: `Course ${c}` })),
     }),
-    check: (r) => {
-      const codes = (r.json as { codes: string[] }).codes;
-      return {
-        body: {
-          validCodes: codes.filter((c) => c.startsWith("good")),
-          invalidCodes: codes.filter((c) => !c.startsWith("good")),
-        },
-      };
-    },
-  });
-});
-afterAll(async () => {
-  await servers?.close();
+  }),
+  check: (r) => {
+    const codes = (r.json as { codes: string[] }).codes;
+    return {
+      body: {
+        validCodes: codes.filter((c) => c.startsWith("good")),
+        invalidCodes: codes.filter((c) => !c.startsWith("good")),
+      },
+    };
+  },
 });
 
 let page: EnginePage | undefined;

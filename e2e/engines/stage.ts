@@ -1,8 +1,12 @@
 // What each cross-engine test file starts: a content server it controls and the built app
 // pointed at it, shared by the engines, which run one after the other.
 
+import { afterAll, beforeAll } from "vitest";
 import {
   type ContentServerOptions,
+  type CourseSpec,
+  content,
+  course,
   startContentServer,
   type TestContentServer,
 } from "../../test/content_server.ts";
@@ -24,6 +28,40 @@ export async function startServers(content: ContentServerOptions = {}): Promise<
     close: async () => {
       await Promise.all([app.close(), server.stop()]);
     },
+  };
+}
+
+/**
+ * The servers of a test file: started before its first case, closed after its last. Read them
+ * only from hooks and cases, once they have started.
+ */
+export function serversOfFile(content: ContentServerOptions = {}): Servers {
+  let started: Servers | undefined;
+  beforeAll(async () => {
+    started = await startServers(content);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const get = () => {
+    if (!started) throw new Error("the servers of this file have not started");
+    return started;
+  };
+  return {
+    get server() {
+      return get().server;
+    },
+    get app() {
+      return get().app;
+    },
+    close: () => get().close(),
+  };
+}
+
+/** Content of one course, "Calm", holding only these sets of flashcards. */
+export function calmFlashcards(sets: NonNullable<CourseSpec["flashcards"]>): ContentServerOptions {
+  return {
+    content: () => ({ body: content({ courses: [course({ title: "Calm", flashcards: sets })] }) }),
   };
 }
 

@@ -1,17 +1,11 @@
 // Start, the two refreshes, adding a code and the offline restart, in every engine.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { content, course } from "../../test/content_server.ts";
 import { type EnginePage, enginesOfRun, engineTitles, features, launchEngine } from "./driver.ts";
 import { openApp, openCodeDialog, openCourse } from "./flows.ts";
-import { type Servers, startServers } from "./stage.ts";
+import { serversOfFile, startServers } from "./stage.ts";
 
-let servers: Servers;
-beforeAll(async () => {
-  servers = await startServers();
-});
-afterAll(async () => {
-  await servers?.close();
-});
+const servers = serversOfFile();
 
 let page: EnginePage | undefined;
 afterEach(async () => {
