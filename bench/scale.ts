@@ -118,7 +118,7 @@ async function firstVisit(page: Page, cdp: CDPSession, url: string) {
   };
   cdp.on("Network.loadingFinished", count);
   await page.goto(url);
-  await page.waitForFunction("window.qmBenchHome !== undefined");
+  await page.waitForFunction(() => (window as { qmBenchHome?: number }).qmBenchHome !== undefined);
   cdp.off("Network.loadingFinished", count);
   await cdp.send("Network.disable");
   await page.evaluate("navigator.serviceWorker.ready");
@@ -169,7 +169,9 @@ async function measureCount(n: number) {
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await throttle(cdp, rate);
-      await page.waitForFunction("window.qmBenchHome !== undefined");
+      await page.waitForFunction(
+        () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
+      );
       warm.push(await page.evaluate("window.qmBenchHome"));
       loaded.push(
         await page.evaluate(
@@ -239,14 +241,20 @@ async function measureCount(n: number) {
       })()`) as Promise<number>;
     const back = async () => {
       await page.goBack();
-      await page.waitForFunction("qmBenchRoutes() === 1");
+      await page.waitForFunction(
+        () => (window as unknown as { qmBenchRoutes(): number }).qmBenchRoutes() === 1,
+      );
       await page.waitForTimeout(200);
     };
     await page.reload();
     await throttle(cdp, rate);
-    await page.waitForFunction("window.qmBenchHome !== undefined");
+    await page.waitForFunction(
+      () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
+    );
     await page.evaluate("qmBenchTab('Contents').click()");
-    await page.waitForFunction("qmBenchRows() > 0");
+    await page.waitForFunction(
+      () => (window as unknown as { qmBenchRows(): number }).qmBenchRows() > 0,
+    );
     // The start's two refreshes done: the first open should not share its frames with them.
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
     await page.waitForTimeout(500);
@@ -257,16 +265,16 @@ async function measureCount(n: number) {
     for (let i = 0; i < runs; i++) {
       opens.push(await openCourse("Course 0"));
       await page.waitForTimeout(400);
-      const html = await page.evaluate(
-        "document.querySelector('.qm-navigator > .qm-route:last-child').outerHTML",
+      // A copy of the page's own nodes: the app's Trusted Types refuse raw HTML, so the plain
+      // push inserts a clone (no parsing, a slightly stricter baseline).
+      await page.evaluate(
+        "window.qmBenchRoute = document.querySelector('.qm-navigator > .qm-route:last-child').cloneNode(true)",
       );
       await back();
       plainPush.push(
         await page.evaluate(`(() => {
           const t0 = performance.now();
-          const holder = document.createElement("div");
-          holder.innerHTML = ${JSON.stringify(html)};
-          const route = holder.firstElementChild;
+          const route = window.qmBenchRoute;
           document.querySelector(".qm-navigator").appendChild(route);
           return qmBenchUntil(() => true, t0).then((ms) => { route.remove(); return ms; });
         })()`),
@@ -312,7 +320,9 @@ async function measureCount(n: number) {
           touchPoints: [{ x: 200, y: 250 + s * 30 }],
         });
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await page.waitForFunction("window.qmBenchLift !== undefined");
+      await page.waitForFunction(
+        () => (window as { qmBenchLift?: number }).qmBenchLift !== undefined,
+      );
       refreshes.push(
         await page.evaluate(`qmBenchUntil(() => {
           const spinner = document.querySelector("[role=progressbar]");
