@@ -26,14 +26,28 @@ export interface EngineFeatures {
   readonly console: boolean;
   /** A video element plays a MediaStream (a canvas's, say). */
   readonly streamPlayback: boolean;
+  /** A script run in each document before the page's own (`EnginePage.addInitScript`). */
+  readonly initScript: boolean;
 }
 
 export const features: Record<EngineName, EngineFeatures> = {
-  chromium: { fakeCamera: true, touch: true, console: true, streamPlayback: true },
-  firefox: { fakeCamera: true, touch: true, console: true, streamPlayback: true },
+  chromium: {
+    fakeCamera: true,
+    touch: true,
+    console: true,
+    streamPlayback: true,
+    initScript: true,
+  },
+  firefox: { fakeCamera: true, touch: true, console: true, streamPlayback: true, initScript: true },
   // MiniBrowser under Xvfb never starts playing a MediaStream: play() stays pending. Its driver
   // sends a touch pointer's actions as mouse events.
-  webkit: { fakeCamera: false, touch: false, console: false, streamPlayback: false },
+  webkit: {
+    fakeCamera: false,
+    touch: false,
+    console: false,
+    streamPlayback: false,
+    initScript: false,
+  },
 };
 
 /** Engines of this run: all, or those named in QM_ENGINES (comma-separated). */
@@ -54,6 +68,11 @@ export interface EnginePage {
   reload(): Promise<void>;
   /** Runs a JavaScript expression in the page (a promise is awaited); the value must be JSON. */
   evaluate<T>(expression: string): Promise<T>;
+  /**
+   * Runs a script in every document before the page's own scripts, from the next load on;
+   * absent where the engine's driver has no such hook.
+   */
+  readonly addInitScript?: (source: string) => Promise<void>;
   /** Waits until the target is shown (or, with `gone`, until it is not). */
   waitFor(target: Target, options?: { gone?: boolean; timeout?: number }): Promise<void>;
   isShown(target: Target): Promise<boolean>;
@@ -119,6 +138,7 @@ const describe = (t: Target) => JSON.stringify(t);
 /** What the three drivers differ in; the rest of the interface is built on it. */
 interface Raw {
   evaluate(expression: string): Promise<unknown>;
+  addInitScript?(source: string): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   clickAt(x: number, y: number): Promise<void>;
@@ -150,6 +170,7 @@ function build(
     goto: (url) => raw.goto(url),
     reload: () => raw.reload(),
     evaluate: (expression) => raw.evaluate(expression) as Promise<never>,
+    ...(raw.addInitScript ? { addInitScript: raw.addInitScript } : {}),
     isShown: (t) => run<boolean>(`${find(t)} !== null`),
     waitFor: async (t, options = {}) => {
       await poll(describe(t), options.timeout ?? defaultTimeout, async () => {
@@ -292,6 +313,9 @@ const launchOn: Record<EngineName, Launcher> = {
       "chromium",
       {
         evaluate: (e) => page.evaluate(e),
+        addInitScript: async (source) => {
+          await page.addInitScript(source);
+        },
         ...devtoolsInput(page),
         screenshot: () => page.screenshot(),
         setViewport: (size) => page.setViewportSize(size),
@@ -327,6 +351,10 @@ const launchOn: Record<EngineName, Launcher> = {
       "firefox",
       {
         evaluate: (e) => page.evaluate(e),
+        // A preload script over BiDi.
+        addInitScript: async (source) => {
+          await page.evaluateOnNewDocument(source);
+        },
         ...devtoolsInput(page),
         screenshot: async () => Buffer.from(await page.screenshot()),
         setViewport: (size) => page.setViewport({ ...size, deviceScaleFactor: 2.625 }),
