@@ -3,21 +3,19 @@ import { useId, useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
-import { typeStyle } from "../platform/theme/tokens";
 import { Dialog, useDialogRoute } from "../ui/dialog";
 import { ElevatedButton } from "../ui/elevated_button";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import { TextField } from "../ui/text_field";
+import styles from "./add_course.module.css";
 
 export function AddCourseDialog() {
   const { addContent } = useAppLocalizations();
   const headingId = useId();
   return (
     <Dialog labelledBy={headingId}>
-      <div
-        style={{ padding: 20, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
-      >
-        <h2 id={headingId} style={{ ...typeStyle("headlineSmall"), margin: "0 0 8px" }}>
+      <div className={styles.dialogBody}>
+        <h2 id={headingId} className={styles.heading}>
           {addContent}
         </h2>
         <CourseCodeForm />
@@ -83,19 +81,17 @@ export function CourseCodeForm() {
       noValidate
       // The keyboard's action key does not submit.
       onSubmit={(e) => e.preventDefault()}
-      style={{ alignSelf: "stretch", display: "flex", flexDirection: "column" }}
+      className={styles.form}
     >
-      <p style={{ ...typeStyle("bodyMedium"), margin: "4px 0 8px" }}>{texts.codeFieldHint}</p>
+      <p className={styles.hint}>{texts.codeFieldHint}</p>
       <TextField value={code} onChange={setCode} label="Code" errorText={errorText} autoFocus />
-      {busy && (
-        <progress aria-label={texts.checkingCode} style={{ width: "100%", marginTop: 12 }} />
-      )}
+      {busy && <progress aria-label={texts.checkingCode} className={styles.progress} />}
       <ElevatedButton
         disabled={busy}
         onClick={() => {
           submit().catch(() => {});
         }}
-        style={{ width: "100%", minHeight: 50, margin: "16px 0" }}
+        className={styles.submit}
       >
         {texts.submit}
       </ElevatedButton>

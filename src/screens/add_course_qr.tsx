@@ -5,11 +5,11 @@ import { useCameraMessages } from "../messages/camera_messages";
 import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
 import { createScanner, type Detection, type ScannerSettings } from "../platform/scanner";
-import { typeStyle } from "../platform/theme/tokens";
 import { useNavigator, useRoute, useRouteIsCurrent } from "../ui/navigator";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScannerView } from "../ui/scanner_view";
 import { useSnackBarMessenger } from "../ui/snackbar";
+import styles from "./add_course_qr.module.css";
 
 const scannerSettings: ScannerSettings = {
   formats: ["qr_code"],
@@ -89,11 +89,9 @@ export function AddCourseQr() {
           controller={scanner}
           fit="cover"
           renderFailure={(reason) => (
-            <div role="status" style={{ maxWidth: "32rem" }}>
-              <h2 style={{ ...typeStyle("titleLarge"), margin: "0 0 8px" }}>
-                {cameraTexts[reason].title}
-              </h2>
-              <p style={{ ...typeStyle("bodyLarge"), margin: 0 }}>{cameraTexts[reason].advice}</p>
+            <div role="status" className={styles.failure}>
+              <h2 className={styles.failureTitle}>{cameraTexts[reason].title}</h2>
+              <p className={styles.failureAdvice}>{cameraTexts[reason].advice}</p>
             </div>
           )}
           onDetect={(detection) => {

@@ -8,6 +8,7 @@ import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { comicStyle, HtmlView } from "../views/html";
 import { CustomImage } from "../views/image";
+import styles from "./comic.module.css";
 
 export const comicPictureHeight = 200;
 /** How far beyond the visible part cards are kept built, in logical pixels. */
@@ -32,9 +33,9 @@ export function ComicPage({ comic }: { comic: Comic }) {
 export function ComicPageCard({ page }: { page: ComicDataPage }) {
   const hasPicture = page.image !== null && page.image !== "";
   return (
-    <div style={{ padding: "4px 8px" }}>
+    <div className={styles.page}>
       <Card>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+        <div className={styles.pageContent}>
           {hasPicture && (
             <div style={{ height: comicPictureHeight }}>
               {/* No size of its own: the box sizes it, and the decode is not limited. */}
@@ -49,7 +50,7 @@ export function ComicPageCard({ page }: { page: ComicDataPage }) {
             </div>
           )}
           {page.text !== "" && (
-            <div style={{ padding: "0 16px", marginBottom: 4 }}>
+            <div className={styles.caption}>
               <HtmlView data={page.text} styleMap={comicStyle()} />
             </div>
           )}

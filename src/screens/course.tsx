@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import type { Course } from "../model/types";
-import { type Brightness, color, typeStyle, useBrightness } from "../platform/theme/tokens";
+import { type Brightness, color, useBrightness } from "../platform/theme/tokens";
 import { DividedList, ListHeading, ListRow } from "../ui/list_row";
 import { useNavigator } from "../ui/navigator";
 import { PinnedHeader } from "../ui/pinned_header";
@@ -36,7 +36,6 @@ export function CoursePage({ course }: { course: Course }) {
           height={courseHeaderHeight}
           title={course.title}
           titleInsets={{ left: 52, top: 12, right: 16, bottom: 12 }}
-          titleStyle={typeStyle("titleLarge")}
           background={
             <CustomImage
               url={course.image}
@@ -105,7 +104,6 @@ function Section<T extends Unit>({
               />
             }
             title={unit.title}
-            titleStyle={typeStyle("bodyLarge")}
             onTap={() => open(unit)}
           />
         ))}

@@ -7,6 +7,7 @@ import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
 import { PlainTitle } from "../views/plain_title";
+import styles from "./home.module.css";
 
 /** Inline pictures of the home text: 80 wide, 50 high. */
 export const homeImageHook = inlineImageHook(80, 50);
@@ -17,7 +18,7 @@ export function HomePage() {
   useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={appTitle} />}>
-      <ScrollView ref={scroller} className="qm-home-body" contentStyle={{ padding: 16 }}>
+      <ScrollView ref={scroller} className="qm-home-body" contentClassName={styles.body}>
         <HomeContent />
       </ScrollView>
     </Scaffold>
@@ -27,12 +28,9 @@ export function HomePage() {
 function HomeContent() {
   const { home } = useContent();
   return (
-    <div
-      className="qm-readable"
-      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
-    >
+    <div className={`qm-readable ${styles.content}`}>
       <PlainTitle text={home.title} />
-      <div style={{ alignSelf: "stretch", marginBottom: 8 }}>
+      <div className={styles.text}>
         <HtmlView data={home.text} styleMap={htmlStyle()} imageHooks={[homeImageHook]} />
       </div>
     </div>

@@ -7,6 +7,7 @@ import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { HtmlView, htmlStyle, inlineImageHook } from "../views/html";
 import { CustomImage } from "../views/image";
+import styles from "./theory.module.css";
 
 /** Inline pictures of a theory text: 80 by 80. */
 export const theoryImageHook = inlineImageHook(80, 80);
@@ -32,23 +33,9 @@ export function TheoryPage({ theory }: { theory: Theory }) {
   useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={theory.title} />}>
-      <ScrollView
-        ref={scroller}
-        className="qm-theory-body"
-        contentStyle={{ padding: "16px 8px 24px" }}
-      >
-        <div
-          className="qm-readable"
-          style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
-        >
-          <div
-            style={{
-              padding: "0 8px",
-              marginBottom: 16,
-              maxWidth: "100%",
-              boxSizing: "border-box",
-            }}
-          >
+      <ScrollView ref={scroller} className="qm-theory-body" contentClassName={styles.body}>
+        <div className={`qm-readable ${styles.content}`}>
+          <div className={styles.picture}>
             {/* The whole screen width is asked for; the picture decodes for the room it gets. */}
             <CustomImage
               url={theory.image}
@@ -61,7 +48,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
               style={{ maxWidth: "100%" }}
             />
           </div>
-          <div style={{ padding: "0 8px", alignSelf: "stretch" }}>
+          <div className={styles.text}>
             <HtmlView data={theory.text} styleMap={htmlStyle()} imageHooks={[theoryImageHook]} />
           </div>
         </div>

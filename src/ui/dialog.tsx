@@ -2,8 +2,8 @@
 // Escape and on the system back.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { prefersReducedMotion } from "../platform/motion";
-import { color } from "../platform/theme/tokens";
 import { useAdoptedStyleSheet } from "./adopted_style";
+import styles from "./dialog.module.css";
 import { currentOpener, focusableSelector } from "./focus_return";
 import { type RouteHandle, useRoute } from "./navigator";
 
@@ -134,7 +134,7 @@ export function Dialog({
     <dialog
       ref={ref}
       aria-labelledby={labelledBy}
-      className="qm-dialog"
+      className={`qm-dialog ${styles.dialog}`}
       onCancel={(e) => {
         // Escape and the Android back gesture: the route closes it, so history stays in step.
         e.preventDefault();
@@ -144,25 +144,11 @@ export function Dialog({
         // Closed by the browser itself (a close request it would not let us cancel).
         if (!removing.current) dialog.close();
       }}
-      style={{
-        position: "fixed",
-        inset: 0,
-        width: "100%",
-        height: "100%",
-        maxWidth: "none",
-        maxHeight: "none",
-        margin: 0,
-        padding: 0,
-        border: 0,
-        overflow: "hidden",
-        background: "transparent",
-        color: color("onSurface"),
-      }}
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim; Escape and back dismiss too */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out */}
       <div
-        className="qm-dialog-barrier"
+        className={`qm-dialog-barrier ${styles.barrier}`}
         onPointerDown={(e) => {
           downOnBarrier.current = e.target === e.currentTarget;
         }}
@@ -170,31 +156,9 @@ export function Dialog({
           if (e.target === e.currentTarget && downOnBarrier.current) dialog.close();
           downOnBarrier.current = false;
         }}
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          height: "100%",
-          padding: `24px 40px ${24 + keyboardInset}px`,
-          display: "grid",
-          placeItems: "center",
-          overflow: "auto",
-          background: `color-mix(in srgb, ${color("scrim")} 54%, transparent)`,
-        }}
+        style={{ padding: `24px 40px ${24 + keyboardInset}px` }}
       >
-        <div
-          className="qm-dialog-surface"
-          style={{
-            boxSizing: "border-box",
-            width: "100%",
-            minWidth: 280,
-            maxWidth: 560,
-            borderRadius: "var(--md-sys-shape-corner-extra-large)",
-            background: color("surfaceContainerHigh"),
-            color: color("onSurface"),
-          }}
-        >
-          {children}
-        </div>
+        <div className={`qm-dialog-surface ${styles.surface}`}>{children}</div>
       </div>
     </dialog>
   );

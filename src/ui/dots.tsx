@@ -1,6 +1,7 @@
 // A dot page indicator: one dot per page, the current one larger and coloured, as a tab list.
 import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
 import { useReducedMotion } from "../platform/motion";
+import styles from "./dots.module.css";
 import { useMaterialLocalizations } from "./material_localizations";
 
 /** The least touch target of a dot, whatever its drawn size. */
@@ -123,40 +124,25 @@ export function DotsIndicator({
         aria-label={texts.goToPage(i + 1, dotsCount)}
         tabIndex={active ? 0 : -1}
         onClick={() => onTap?.(i)}
+        className={styles.tab}
         style={{
-          flex: "none",
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: touchTarget,
-          height: touchTarget,
           // The row lays the dots out by their drawn slots; the targets stand out around them.
           margin: `${(height - touchTarget) / 2}px ${(slot(i) - touchTarget) / 2}px`,
           // Inside the fixed target; the drawn spacing is the slot's.
           padding: `0 ${decorator.spacing.right}px 0 ${decorator.spacing.left}px`,
-          border: 0,
-          background: "transparent",
-          cursor: "pointer",
-          pointerEvents: "none",
         }}
       >
         <span
-          className="qm-dot"
+          className={`qm-dot ${styles.dot}`}
           style={{
-            display: "block",
             width: w,
             height: h,
             borderRadius: "50%",
             background: active ? decorator.activeColor : decorator.color,
             transition: `width ${duration}ms, height ${duration}ms, background-color ${duration}ms`,
-            pointerEvents: "none",
           }}
         />
-        <span
-          className="qm-dot-target"
-          style={{ position: "absolute", top: 0, bottom: 0, left, right, pointerEvents: "auto" }}
-        />
+        <span className={`qm-dot-target ${styles.target}`} style={{ left, right }} />
       </button>,
     );
   }
@@ -164,29 +150,20 @@ export function DotsIndicator({
   return (
     <div
       ref={rowRef}
-      className="qm-dots"
+      className={`qm-dots ${styles.row}`}
       style={{
-        position: "relative",
-        height: touchTarget,
         margin: `${(height - touchTarget) / 2}px 0`,
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollbarWidth: "none",
         maskImage: mask,
         WebkitMaskImage: mask,
-        pointerEvents: "none",
       }}
     >
       <div
         role="tablist"
         aria-label={texts.pageIndicatorLabel}
         onKeyDown={onKeyDown}
+        className={styles.tablist}
         style={{
-          display: "flex",
-          alignItems: "center",
           justifyContent,
-          width: "max-content",
-          minWidth: "100%",
           height,
           marginTop: (touchTarget - height) / 2,
           padding: `0 ${padding}px`,

@@ -1,10 +1,9 @@
 // Standard M3 list rows and dividers, and the headed, non-scrolling lists built from them.
 import { Children, type CSSProperties, type ReactNode, useId } from "react";
-import { color, typeStyle } from "../platform/theme/tokens";
+import styles from "./list_row.module.css";
 
 /** One-line row height without a leading picture. */
 export const listRowMinHeight = 56;
-const rowVerticalPadding = 8;
 
 /**
  * A one-line list row: an optional leading picture and a title. With `onTap` the whole row is one
@@ -27,54 +26,22 @@ export function ListRow({
   const titleId = useId();
   const body = (
     <>
-      {leading && (
-        <span style={{ flex: "none", display: "flex", alignItems: "center" }}>{leading}</span>
-      )}
-      <span
-        id={titleId}
-        className="qm-list-row-title"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          overflowWrap: "anywhere",
-          textAlign: "start",
-          color: color("onSurface"),
-          ...typeStyle("bodyLarge"),
-          ...titleStyle,
-        }}
-      >
+      {leading && <span className={styles.leading}>{leading}</span>}
+      <span id={titleId} className={`qm-list-row-title ${styles.title}`} style={titleStyle}>
         {title}
       </span>
     </>
   );
-  const rowStyle: CSSProperties = {
-    display: "flex",
-    alignItems: "center",
-    gap: 16,
-    width: "100%",
-    minHeight: listRowMinHeight,
-    padding: `${rowVerticalPadding}px 24px ${rowVerticalPadding}px 16px`,
-    margin: 0,
-    border: 0,
-    background: "transparent",
-    color: "inherit",
-    font: "inherit",
-  };
   if (!onTap) {
-    return (
-      <div className="qm-list-row" style={rowStyle}>
-        {body}
-      </div>
-    );
+    return <div className={`qm-list-row ${styles.row}`}>{body}</div>;
   }
   return (
     <button
       type="button"
-      className="qm-list-row"
+      className={`qm-list-row ${styles.row} ${styles.tappable}`}
       aria-labelledby={titleId}
       onClick={onTap}
       onPointerDown={onPressStart}
-      style={{ ...rowStyle, cursor: "pointer" }}
     >
       {body}
     </button>
@@ -83,18 +50,7 @@ export function ListRow({
 
 /** The standard divider: 16 high with a 1-pixel line across the middle. */
 export function Divider() {
-  return (
-    <hr
-      className="qm-divider"
-      style={{
-        height: 1,
-        margin: "7.5px 0",
-        border: 0,
-        flex: "none",
-        background: color("outlineVariant"),
-      }}
-    />
-  );
+  return <hr className={`qm-divider ${styles.divider}`} />;
 }
 
 /**
@@ -104,7 +60,7 @@ export function Divider() {
 export function DividedList({ children }: { children?: ReactNode }) {
   const rows = Children.toArray(children);
   return (
-    <div className="qm-divided-list" style={{ paddingTop: 4, paddingBottom: 16 }}>
+    <div className={`qm-divided-list ${styles.dividedList}`}>
       {rows.map((row, i) => (
         <div key={(row as { key?: string }).key ?? i}>
           {i > 0 && <Divider />}
@@ -125,13 +81,8 @@ export function ListHeading({
 }) {
   return (
     <h2
-      className="qm-list-heading"
-      style={{
-        ...typeStyle("titleMedium"),
-        color: color("onSurface"),
-        margin: `${spaceAbove}px 16px 0`,
-        overflowWrap: "anywhere",
-      }}
+      className={`qm-list-heading ${styles.heading}`}
+      style={{ "--qm-list-heading-space-above": `${spaceAbove}px` } as CSSProperties}
     >
       {children}
     </h2>

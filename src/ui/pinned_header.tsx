@@ -1,8 +1,8 @@
 // A pinned app bar with a flexible space: it stands at the top of its ScrollView at full height
 // while the content scrolls beneath it, with a background, a bottom-start title and a back button.
 import type { CSSProperties, ReactNode } from "react";
-import { color, typeStyle } from "../platform/theme/tokens";
 import { useRoute } from "./navigator";
+import styles from "./pinned_header.module.css";
 import { BackButton } from "./scaffold";
 
 export const toolbarHeight = 56;
@@ -31,52 +31,24 @@ export function PinnedHeader({
 }) {
   const route = useRoute();
   return (
-    <header
-      className="qm-pinned-header"
-      style={{
-        position: "sticky",
-        top: 0,
-        zIndex: 1,
-        flex: "none",
-        height,
-        overflow: "hidden",
-        background: color("surface"),
-        color: color("onSurface"),
-      }}
-    >
+    <header className={`qm-pinned-header ${styles.header}`} style={{ height }}>
       {background && (
-        <div className="qm-pinned-header-background" style={{ position: "absolute", inset: 0 }}>
-          {background}
-        </div>
+        <div className={`qm-pinned-header-background ${styles.background}`}>{background}</div>
       )}
       <h1
+        className={styles.title}
         style={{
-          position: "absolute",
           left: titleInsets.left,
           right: titleInsets.right,
           bottom: titleInsets.bottom,
           maxHeight: height - titleInsets.top - titleInsets.bottom,
-          margin: 0,
-          overflow: "hidden",
-          overflowWrap: "anywhere",
-          ...typeStyle("titleLarge"),
           ...titleStyle,
         }}
       >
         {title}
       </h1>
       {!route.isFirst && (
-        <div
-          className="qm-pinned-header-toolbar"
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 4,
-            height: toolbarHeight,
-            display: "flex",
-            alignItems: "center",
-          }}
-        >
+        <div className={`qm-pinned-header-toolbar ${styles.toolbar}`}>
           <BackButton />
         </div>
       )}

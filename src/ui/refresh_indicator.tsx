@@ -5,6 +5,7 @@ import { prefersReducedMotion } from "../platform/motion";
 import { color } from "../platform/theme/tokens";
 import { useAdoptedStyleSheet } from "./adopted_style";
 import { useMaterialLocalizations } from "./material_localizations";
+import styles from "./refresh_indicator.module.css";
 import { TopPullContext, type TopPullHandler } from "./scroll_view";
 
 export const refreshStrokeWidth = 2.5;
@@ -90,17 +91,7 @@ export function RefreshIndicator({
   }, [phase]);
 
   return (
-    <div
-      ref={box}
-      className="qm-refresh-indicator"
-      style={{
-        position: "relative",
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <div ref={box} className={`qm-refresh-indicator ${styles.area}`}>
       <TopPullContext.Provider value={handler}>{children}</TopPullContext.Provider>
       {phase.kind !== "idle" && (
         <Spinner phase={phase} label={texts.refreshIndicatorSemanticLabel} />
@@ -153,25 +144,13 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
     <div
       role="progressbar"
       aria-label={label}
-      className="qm-refresh-spinner"
+      className={`qm-refresh-spinner ${styles.spinner}`}
       data-phase={phase.kind}
       style={{
-        position: "absolute",
-        left: "50%",
         top,
-        width: indicatorSize,
-        height: indicatorSize,
-        marginLeft: -indicatorSize / 2,
-        borderRadius: "50%",
-        background: color("surfaceContainerHigh"),
-        boxShadow: "var(--md-sys-elevation-level1)",
-        display: "grid",
-        placeItems: "center",
         opacity,
         transform: `scale(${scale})`,
         transition: reduced ? "" : transition,
-        zIndex: 3,
-        pointerEvents: "none",
       }}
     >
       <svg
@@ -179,11 +158,10 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
         height={indicatorSize}
         viewBox={`0 0 ${indicatorSize} ${indicatorSize}`}
         aria-hidden="true"
-        style={{ display: "block" }}
       >
         <g
+          className={styles.arc}
           style={{
-            transformOrigin: "50% 50%",
             transform: spinning ? undefined : `rotate(${rotate - 90}deg)`,
             animation: spinning && !reduced ? "qm-refresh-spin 1s linear infinite" : undefined,
           }}

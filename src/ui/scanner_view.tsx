@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { BarcodeScanner, Detection } from "../platform/scanner";
 import { Icon } from "./icons";
 import { useMaterialLocalizations } from "./material_localizations";
+import styles from "./scanner_view.module.css";
 
 type ViewState = "starting" | "running" | "failed";
 
@@ -68,50 +69,17 @@ export function ScannerView({
   }, [scanner]);
 
   return (
-    <div
-      className="qm-scanner-view"
-      data-state={state}
-      style={{
-        position: "relative",
-        flex: 1,
-        minHeight: 0,
-        overflow: "hidden",
-        background: "black",
-        ...style,
-      }}
-    >
+    <div className={`qm-scanner-view ${styles.view}`} data-state={state} style={style}>
       <video
         ref={video}
         muted
         playsInline
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          objectFit: fit,
-          objectPosition: "center",
-          visibility: state === "running" ? "visible" : "hidden",
-        }}
+        className={state === "running" ? `${styles.video} ${styles.running}` : styles.video}
+        style={{ objectFit: fit }}
       />
       {state === "failed" && (
-        <div
-          className="qm-scanner-failure"
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 16,
-            padding: 24,
-            overflowY: "auto",
-            color: "white",
-            textAlign: "center",
-          }}
-        >
-          <div role="img" aria-label={texts.cameraErrorLabel} style={{ display: "grid" }}>
+        <div className={`qm-scanner-failure ${styles.failure}`}>
+          <div role="img" aria-label={texts.cameraErrorLabel} className={styles.failureIcon}>
             <Icon name="error_fill" size={48} />
           </div>
           {renderFailure?.(reason)}

@@ -12,6 +12,7 @@ import {
   useRef,
 } from "react";
 import { prefersReducedMotion } from "../platform/motion";
+import styles from "./scroll_view.module.css";
 
 /** Takes over a pull beyond the top edge; returns false to leave the pull to the stretch. */
 export interface TopPullHandler {
@@ -35,12 +36,14 @@ export function ScrollView({
   children,
   style,
   className,
+  contentClassName,
   contentStyle,
   ref,
 }: {
   children?: ReactNode;
   style?: CSSProperties;
   className?: string;
+  contentClassName?: string;
   contentStyle?: CSSProperties;
   ref?: Ref<HTMLDivElement>;
 }) {
@@ -164,22 +167,13 @@ export function ScrollView({
   return (
     <div
       ref={viewport}
-      className={className ? `qm-scroll-view ${className}` : "qm-scroll-view"}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        overflowX: "hidden",
-        // The browser's own pull-to-reload and scroll chaining would fight ours.
-        overscrollBehavior: "contain",
-        position: "relative",
-        ...style,
-      }}
+      className={`qm-scroll-view ${styles.viewport}${className ? ` ${className}` : ""}`}
+      style={style}
     >
       <div
         ref={content}
-        className="qm-scroll-content"
-        style={{ minHeight: "100%", display: "flex", flexDirection: "column", ...contentStyle }}
+        className={`qm-scroll-content ${styles.content}${contentClassName ? ` ${contentClassName}` : ""}`}
+        style={contentStyle}
       >
         {children}
       </div>

@@ -5,6 +5,7 @@ import { decodeExtent, useWholePixelRatio } from "../platform/image_loader";
 import { useLanguageTag } from "../platform/locale";
 import { color, typeStyle } from "../platform/theme/tokens";
 import { useAdoptedStyleSheet } from "../ui/adopted_style";
+import styles from "./html.module.css";
 import { NetworkPicture } from "./image";
 
 export const onlyRenderTheseTags: ReadonlySet<string> = new Set([
@@ -300,16 +301,10 @@ export function HtmlView({ data, styleMap, imageHooks = [] }: HtmlViewProps) {
   }, [data, hookWidth, hookHeight, ratio]);
   return (
     <div
-      className="qm-html"
+      className={`qm-html ${styles.view}`}
       lang={lang}
       data-qm-style={scope}
-      style={{
-        ...typeStyle("bodyMedium"),
-        width: "100%",
-        // Content styles stay inside the view: nothing positioned escapes it or paints over the app.
-        contain: "layout paint",
-        overflowWrap: "break-word",
-      }}
+      style={typeStyle("bodyMedium")}
     >
       {content}
     </div>
