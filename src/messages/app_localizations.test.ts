@@ -6,9 +6,9 @@ const catalogue = (language: string) =>
   ({ ...lookupAppLocalizations(language) }) as unknown as Record<string, string>;
 
 describe("message catalogue", () => {
-  it("each language has the same 37 keys", () => {
+  it("each language has the same 43 keys", () => {
     const keys = languages.map((l) => Object.keys(catalogue(l)).sort());
-    expect(keys[1]).toHaveLength(37);
+    expect(keys[1]).toHaveLength(43);
     for (const k of keys) expect(k).toEqual(keys[1]);
   });
 
@@ -19,6 +19,20 @@ describe("message catalogue", () => {
       expect(text.length, key).toBeGreaterThan(0);
     }
   });
+
+  it.each(languages)(
+    "%s says why the camera cannot be used and what to do, for every reason",
+    (language) => {
+      const texts = lookupAppLocalizations(language);
+      for (const [title, advice] of <[string, string][]>[
+        [texts.cameraUnavailableTitle, texts.cameraUnavailableAdvice],
+        [texts.cameraDeniedTitle, texts.cameraDeniedAdvice],
+        [texts.cameraInsecureTitle, texts.cameraInsecureAdvice],
+      ]) {
+        expect(advice.length, title).toBeGreaterThan(title.length);
+      }
+    },
+  );
 
   // The texts as the content's users know them, slips of the original wording included.
   it.each([
@@ -38,6 +52,10 @@ describe("message catalogue", () => {
     ["en", "showAsQrCode", "Show as QR code"],
     ["en", "codeNotSaved", "The code could not be saved on this device. Please try again."],
     ["de", "checkingCode", "Der Code wird geprüft …"],
+    ["de-CH", "cameraDeniedTitle", "Kein Zugriff auf die Kamera"],
+    ["fr", "cameraDeniedTitle", "Accès à la caméra refusé"],
+    ["it-IT", "cameraDeniedTitle", "Accesso alla fotocamera negato"],
+    ["en-GB", "cameraDeniedTitle", "Camera access refused"],
   ])("%s %s is %j", (language, key, text) => {
     expect(catalogue(language)[key]).toBe(text);
   });

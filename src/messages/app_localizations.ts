@@ -48,6 +48,13 @@ export interface AppLocalizations {
   readonly codeNotSaved: string;
   /** The content was added and is shown, but the cache could not keep it. */
   readonly contentNotSaved: string;
+  // Why the QR page cannot use the camera, and what to do instead.
+  readonly cameraUnavailableTitle: string;
+  readonly cameraUnavailableAdvice: string;
+  readonly cameraDeniedTitle: string;
+  readonly cameraDeniedAdvice: string;
+  readonly cameraInsecureTitle: string;
+  readonly cameraInsecureAdvice: string;
 }
 
 const supportedLocales = ["de", "en", "fr", "it"] as const;

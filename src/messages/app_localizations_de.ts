@@ -43,4 +43,13 @@ export class AppLocalizationsDe implements AppLocalizations {
     "Der Code konnte auf diesem Gerät nicht gespeichert werden. Bitte versuchen Sie es noch einmal.";
   readonly contentNotSaved =
     "Inhalt hinzugefügt, er konnte aber nicht für die Offline-Nutzung gespeichert werden.";
+  readonly cameraUnavailableTitle = "Keine Kamera gefunden";
+  readonly cameraUnavailableAdvice =
+    "Dieses Gerät hat keine Kamera, die die App nutzen kann, oder eine andere App verwendet sie gerade. Schließen Sie andere Apps, die die Kamera nutzen, oder geben Sie den Aktivierungscode ein.";
+  readonly cameraDeniedTitle = "Kein Zugriff auf die Kamera";
+  readonly cameraDeniedAdvice =
+    "Erlauben Sie Quillmoor in den Website-Einstellungen Ihres Browsers den Zugriff auf die Kamera und öffnen Sie diese Seite dann erneut. Sie können auch den Aktivierungscode eingeben.";
+  readonly cameraInsecureTitle = "Die Kamera braucht eine sichere Verbindung";
+  readonly cameraInsecureAdvice =
+    "Öffnen Sie die App über https://, um einen QR-Code einzulesen, oder geben Sie den Aktivierungscode ein.";
 }

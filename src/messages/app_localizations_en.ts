@@ -39,4 +39,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkingCode = "Checking the code…";
   readonly codeNotSaved = "The code could not be saved on this device. Please try again.";
   readonly contentNotSaved = "Added contents, but they could not be saved for offline use.";
+  readonly cameraUnavailableTitle = "No camera found";
+  readonly cameraUnavailableAdvice =
+    "This device has no camera the app can use, or another app is using it. Close other apps that use the camera, or enter the activation code instead.";
+  readonly cameraDeniedTitle = "Camera access refused";
+  readonly cameraDeniedAdvice =
+    "Allow Quillmoor to use the camera in your browser's site settings, then open this page again. You can also enter the activation code instead.";
+  readonly cameraInsecureTitle = "The camera needs a secure connection";
+  readonly cameraInsecureAdvice =
+    "Open the app over https:// to scan a QR code, or enter the activation code instead.";
 }

@@ -41,4 +41,13 @@ export class AppLocalizationsFr implements AppLocalizations {
     "Le code n’a pas pu être enregistré sur cet appareil. Veuillez réessayer.";
   readonly contentNotSaved =
     "Contenu ajouté, mais il n’a pas pu être enregistré pour une utilisation hors ligne.";
+  readonly cameraUnavailableTitle = "Aucune caméra trouvée";
+  readonly cameraUnavailableAdvice =
+    "Cet appareil n'a pas de caméra utilisable par l'application, ou une autre application l'utilise déjà. Fermez les autres applications qui utilisent la caméra, ou saisissez le code d'activation.";
+  readonly cameraDeniedTitle = "Accès à la caméra refusé";
+  readonly cameraDeniedAdvice =
+    "Autorisez Quillmoor à utiliser la caméra dans les paramètres du site de votre navigateur, puis rouvrez cette page. Vous pouvez aussi saisir le code d'activation.";
+  readonly cameraInsecureTitle = "La caméra exige une connexion sécurisée";
+  readonly cameraInsecureAdvice =
+    "Ouvrez l'application via https:// pour scanner un code QR, ou saisissez le code d'activation.";
 }

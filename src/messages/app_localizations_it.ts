@@ -41,4 +41,13 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly codeNotSaved = "Non è stato possibile salvare il codice su questo dispositivo. Riprova.";
   readonly contentNotSaved =
     "Contenuto aggiunto, ma non è stato possibile salvarlo per l’uso offline.";
+  readonly cameraUnavailableTitle = "Nessuna fotocamera trovata";
+  readonly cameraUnavailableAdvice =
+    "Questo dispositivo non ha una fotocamera utilizzabile dall'app, oppure un'altra app la sta già usando. Chiudi le altre app che usano la fotocamera, oppure inserisci il codice di attivazione.";
+  readonly cameraDeniedTitle = "Accesso alla fotocamera negato";
+  readonly cameraDeniedAdvice =
+    "Consenti a Quillmoor di usare la fotocamera nelle impostazioni del sito del browser, poi riapri questa pagina. Puoi anche inserire il codice di attivazione.";
+  readonly cameraInsecureTitle = "La fotocamera richiede una connessione sicura";
+  readonly cameraInsecureAdvice =
+    "Apri l'app tramite https:// per scansionare un codice QR, oppure inserisci il codice di attivazione.";
 }

@@ -1,13 +1,12 @@
 // The QR code page: the back camera's image, reading JSON arrays of course codes.
 import { useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
-import { useCameraMessages } from "../messages/camera_messages";
 import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
 import { createScanner, type Detection, type ScannerSettings } from "../platform/scanner";
 import { useNavigator, useRoute, useRouteIsCurrent } from "../ui/navigator";
 import { AppBar, Scaffold } from "../ui/scaffold";
-import { ScannerView } from "../ui/scanner_view";
+import { type CameraFailureReason, ScannerView } from "../ui/scanner_view";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import styles from "./add_course_qr.module.css";
 
@@ -37,7 +36,6 @@ function readCodes(text: string): string[] | "skip" | "stop" {
 
 export function AddCourseQr() {
   const texts = useAppLocalizations();
-  const cameraTexts = useCameraMessages();
   const tag = useLanguageTag();
   const model = useAppModel();
   const navigator = useNavigator();
@@ -90,8 +88,8 @@ export function AddCourseQr() {
           fit="cover"
           renderFailure={(reason) => (
             <div role="status" className={styles.failure}>
-              <h2 className={styles.failureTitle}>{cameraTexts[reason].title}</h2>
-              <p className={styles.failureAdvice}>{cameraTexts[reason].advice}</p>
+              <h2 className={styles.failureTitle}>{cameraFailureText(texts, reason).title}</h2>
+              <p className={styles.failureAdvice}>{cameraFailureText(texts, reason).advice}</p>
             </div>
           )}
           onDetect={(detection) => {
@@ -101,4 +99,15 @@ export function AddCourseQr() {
       )}
     </Scaffold>
   );
+}
+
+function cameraFailureText(texts: AppLocalizations, reason: CameraFailureReason) {
+  switch (reason) {
+    case "unavailable":
+      return { title: texts.cameraUnavailableTitle, advice: texts.cameraUnavailableAdvice };
+    case "denied":
+      return { title: texts.cameraDeniedTitle, advice: texts.cameraDeniedAdvice };
+    case "insecure":
+      return { title: texts.cameraInsecureTitle, advice: texts.cameraInsecureAdvice };
+  }
 }
