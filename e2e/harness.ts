@@ -12,8 +12,10 @@ import {
   type BrowserContextOptions,
   chromium,
   type LaunchOptions,
+  type Locator,
   type Page,
 } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { createAppHandler } from "../server/static.ts";
 import {
   type ContentServerOptions,
@@ -195,6 +197,52 @@ export async function startStage(
       await Promise.all([app.close(), server.stop()]);
     },
   };
+}
+
+/** A stage that one test file shares: phones opened through it close with it. */
+export interface FileStage extends Stage {
+  newPhone(options?: BrowserContextOptions): Promise<BrowserContext>;
+}
+
+/** Starts a stage before the file's tests and closes it, and every phone it opened, after them. */
+export function stageForFile(options: Parameters<typeof startStage>[0] = {}): FileStage {
+  let started: Stage | undefined;
+  const phones: BrowserContext[] = [];
+  const stage = (): Stage => {
+    if (!started) throw new Error("the stage is started before the file's tests");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startStage(options);
+  });
+  afterAll(async () => {
+    for (const c of phones) await c.close().catch(() => {});
+    await started?.close();
+  });
+  return {
+    get browser() {
+      return stage().browser;
+    },
+    get server() {
+      return stage().server;
+    },
+    get app() {
+      return stage().app;
+    },
+    close: () => stage().close(),
+    newPhone: async (phoneOptions) => {
+      const context = await newPhone(stage().browser, phoneOptions);
+      phones.push(context);
+      return context;
+    },
+  };
+}
+
+/** Where a locator's element is laid out; failing when it is not. */
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not laid out");
+  return b;
 }
 
 /** Opens the app in a fresh phone context and waits until the shell is shown. */

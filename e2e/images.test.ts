@@ -1,26 +1,17 @@
 // Pictures in Chromium at device scale 2.75: inline boxes, decode sizes, CustomImage's looks,
 // fetching once, the reduced copy on disk across an offline reload, hosts without CORS.
-import type { BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type CourseSpec, content, course } from "../test/content_server.ts";
 import { openCourse, openTab, openUnit } from "./flows.ts";
-import { newPhone, type Stage, startStage } from "./harness.ts";
+import { box, stageForFile } from "./harness.ts";
 import { decodeMarks, PictureHost, roleColor } from "./pictures.ts";
 
 const host = new PictureHost();
-let stage: Stage;
+const stage = stageForFile({ content: { extra: host.handle } });
 let pics = "";
-beforeAll(async () => {
-  stage = await startStage({ content: { extra: host.handle } });
+beforeAll(() => {
   pics = `${stage.server.origin}/pictures`;
-});
-afterAll(async () => {
-  await stage?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
 });
 
 interface Served {
@@ -38,22 +29,15 @@ async function open(served: Served, options: { colorScheme?: "light" | "dark" } 
       courses: (served.courses ?? []).map(course),
     }),
   });
-  const context = await newPhone(stage.browser, {
+  const context = await stage.newPhone({
     deviceScaleFactor: 2.75,
     colorScheme: options.colorScheme ?? "light",
   });
-  contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
   await page.goto(stage.app.url);
   await page.getByRole("heading", { name: "Pictures", exact: true }).waitFor();
   return { page, context };
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
 }
 
 /** Pixel size of the canvas a loaded picture was painted into. */

@@ -1,27 +1,18 @@
 // The Home, Settings, Theory and Comic pages in Chromium: their layout as measured, Home and
 // Settings following new content, Theory and Comic keeping the record they were opened with.
-import type { BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type CourseSpec, content, course } from "../test/content_server.ts";
 import { openCourse, openTab, openUnit } from "./flows.ts";
-import { newPhone, type Stage, startStage } from "./harness.ts";
+import { box, stageForFile } from "./harness.ts";
 import { changeLanguages, setInitialLanguages } from "./languages.ts";
 import { PictureHost } from "./pictures.ts";
 
 const host = new PictureHost();
-let stage: Stage;
+const stage = stageForFile({ content: { extra: host.handle } });
 let pics = "";
-beforeAll(async () => {
-  stage = await startStage({ content: { extra: host.handle } });
+beforeAll(() => {
   pics = `${stage.server.origin}/pictures`;
-});
-afterAll(async () => {
-  await stage?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
 });
 
 interface Served {
@@ -44,8 +35,7 @@ function serve(served: Served) {
 
 async function open(served: Served): Promise<Page> {
   serve(served);
-  const context = await newPhone(stage.browser, { deviceScaleFactor: 2.75 });
-  contexts.push(context);
+  const context = await stage.newPhone({ deviceScaleFactor: 2.75 });
   await setInitialLanguages(context, ["en-US"]);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
@@ -54,12 +44,6 @@ async function open(served: Served): Promise<Page> {
   // The start's refreshes bring the content in.
   await stage.server.waitForRequests("/app-content", 1);
   return page;
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
 }
 
 const appBarBottom = async (page: Page) => {

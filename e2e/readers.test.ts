@@ -5,7 +5,7 @@ import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playw
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { content, course } from "../test/content_server.ts";
 import { openCourse, openQrPage, openTab, openUnit } from "./flows.ts";
-import { launchBrowser, newPhone, type Stage, startStage } from "./harness.ts";
+import { box, launchBrowser, newPhone, type Stage, startStage } from "./harness.ts";
 import { setInitialLanguages } from "./languages.ts";
 import { PictureHost } from "./pictures.ts";
 
@@ -69,12 +69,6 @@ async function openSet(page: Page, set = "Cards") {
   await openCourse(page, "Focus");
   await openUnit(page, set);
   await page.locator(".qm-flipper").waitFor();
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
 }
 
 const shownSide = (page: Page) => page.locator(".qm-flipper .qm-animated-card:not([inert])");

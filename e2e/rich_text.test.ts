@@ -1,26 +1,15 @@
 // The rich-text view in Chromium: allowed tags, the style maps as the browser computes them,
 // server markup that must not run, the view's language and its re-colouring on a theme switch.
-import type { BrowserContext, Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { content, course } from "../test/content_server.ts";
 import { openCourse, openUnit } from "./flows.ts";
-import { newPhone, type Stage, startStage, takeCspViolations } from "./harness.ts";
+import { box, stageForFile, takeCspViolations } from "./harness.ts";
 import { setInitialLanguages } from "./languages.ts";
 import { PictureHost, roleColor } from "./pictures.ts";
 
 const host = new PictureHost();
-let stage: Stage;
-beforeAll(async () => {
-  stage = await startStage({ content: { extra: host.handle } });
-});
-afterAll(async () => {
-  await stage?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
+const stage = stageForFile({ content: { extra: host.handle } });
 
 interface Options {
   colorScheme?: "light" | "dark";
@@ -34,11 +23,10 @@ async function openHome(homeText: string, options: Options = {}) {
     ? [course({ title: "Course", comics: [{ title: "Comic", pages: [{ text: options.comic }] }] })]
     : [];
   stage.server.content = () => ({ body: content({ homeTitle: "Rich", homeText, courses }) });
-  const context = await newPhone(stage.browser, {
+  const context = await stage.newPhone({
     deviceScaleFactor: 2.75,
     colorScheme: options.colorScheme ?? "light",
   });
-  contexts.push(context);
   await setInitialLanguages(context, options.languages ?? ["en-US"]);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -58,12 +46,6 @@ function computed(locator: Locator, properties: string[]): Promise<Record<string
       Object.fromEntries(props.map((p) => [p, getComputedStyle(el).getPropertyValue(p)])),
     properties,
   );
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error("not laid out");
-  return b;
 }
 
 describe("allowed tags", () => {
