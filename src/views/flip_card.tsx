@@ -1,7 +1,6 @@
 // A two-sided card that turns about its vertical centre line, away from the tapped half: its
 // turning state, the turned sides and the tap regions.
 import {
-  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
@@ -22,6 +21,7 @@ import {
   useTicker,
 } from "../ui/animation";
 import { TapRecognizer } from "../ui/tap";
+import styles from "./flip_card.module.css";
 import { turnTransform } from "./turn_matrix";
 
 export const turnDurationMs = 300;
@@ -30,17 +30,10 @@ export const turnDurationMs = 300;
 export type FlipSide = "left" | "right";
 
 /**
- * What holds a card's sides: a size container the picture area measures itself by, scrolling
- * a side whose content is taller than the card.
+ * The class of what holds a card's sides: a size container the picture area measures itself
+ * by, scrolling a side whose content is taller than the card.
  */
-export const cardFrameStyle: CSSProperties = {
-  flex: "1 1 auto",
-  minHeight: 0,
-  containerType: "size",
-  overflowX: "hidden",
-  overflowY: "auto",
-  overscrollBehavior: "contain",
-};
+export const cardFrameClass: string = styles.frame ?? "";
 
 /** One side drawn turned by the current value of `rotation`; only its transform follows frames. */
 export function AnimatedCard({
@@ -74,18 +67,9 @@ export function AnimatedCard({
   return (
     <div
       ref={ref}
-      className="qm-animated-card"
+      className={`qm-animated-card ${styles.side}`}
       inert={hidden}
       aria-hidden={hidden || undefined}
-      style={{
-        gridArea: "1 / 1",
-        display: "flex",
-        flexDirection: "column",
-        minHeight: 0,
-        minWidth: 0,
-        willChange: "transform",
-        transformOrigin: "50% 50%",
-      }}
     >
       {side}
     </div>
@@ -93,14 +77,6 @@ export function AnimatedCard({
 }
 
 const halfPi = 1.5707963267948966;
-
-const tapRegionStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  bottom: 0,
-  width: "50%",
-  background: "transparent",
-};
 
 /** What `AnimatedCard`'s `hidden` renders, for a change made without a render. */
 function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
@@ -197,15 +173,13 @@ export class FlipState {
     return (
       <>
         <div
-          className="qm-tap-left"
+          className={`qm-tap-left ${styles.tap} ${styles.left}`}
           aria-hidden="true"
-          style={{ ...tapRegionStyle, left: 0 }}
           {...this.leftTap.handlers}
         />
         <div
-          className="qm-tap-right"
+          className={`qm-tap-right ${styles.tap} ${styles.right}`}
           aria-hidden="true"
-          style={{ ...tapRegionStyle, right: 0 }}
           {...this.rightTap.handlers}
         />
       </>
@@ -290,31 +264,16 @@ export function FlipCard({ frontSide, backSide, frontLabel, backLabel }: FlipCar
     // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the sides' block content
     <div
       ref={flipper}
-      className="qm-flipper"
+      className={`qm-flipper ${cardFrameClass} ${styles.flipper}`}
       role="button"
       tabIndex={0}
       aria-label={state.showingFront ? frontLabel : backLabel}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onClick={onClick}
-      style={{
-        ...cardFrameStyle,
-        outlineOffset: -3,
-        cursor: "pointer",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-      }}
     >
       {/* The tap regions cover the whole of a side that scrolls, and scroll with it. */}
-      <div
-        className="qm-flipper-sides"
-        style={{
-          position: "relative",
-          display: "grid",
-          gridTemplate: "auto / minmax(0, 1fr)",
-          minHeight: "100%",
-        }}
-      >
+      <div className={`qm-flipper-sides ${styles.sides}`}>
         <AnimatedCard
           ref={back}
           side={backSide}
