@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Flashcard } from "../model/types";
 import { LocaleScope } from "../platform/locale";
-import { TickerScope } from "../ui/animation";
+import { ConstantTween, TickerScope, Tween, TweenSequence } from "../ui/animation";
 import { ManualTicker } from "../ui/manual_ticker";
 import { FlashcardView, InactiveFlashcardView } from "./flashcard";
-import { AnimatedCard, FlipCard, FlipState } from "./flip_card";
-import { turnMatrix, turnTransform } from "./turn_matrix";
+import { AnimatedCard, FlipCard, type TurnItem, turnKeyframes, useFlip } from "./flip_card";
+import { turnFunctions, turnMatrix, turnTransform } from "./turn_matrix";
 
 afterEach(cleanup);
 
@@ -115,11 +115,74 @@ describe("the turn matrix", () => {
   );
 });
 
-/** A state with its own frames; `builds` counts the rebuilds it asked for. */
+/** The angle θ a `turnFunctions` value draws: it is perspective(1000px) rotateY(−θ). */
+function functionsAngle(transform: string): number {
+  const m = /^perspective\(1000px\) rotateY\((.+)rad\)$/.exec(transform);
+  if (!m) throw new Error(`not the turn's functions: ${transform}`);
+  return -Number(m[1]);
+}
+
+/**
+ * The angle keyframes draw at progress t, as Web Animations pick them: from the last keyframe
+ * at or before t (the later of two at one offset) to the next, or the last one at the end.
+ */
+function keyframeAngle(frames: Keyframe[], t: number): number {
+  const angles = frames.map((f) => functionsAngle(String(f.transform)));
+  const offsets = frames.map((f) => f.offset as number);
+  if (t >= 1) return angles.at(-1)!;
+  let i = 0;
+  while (i + 1 < frames.length - 1 && offsets[i + 1]! <= t) i++;
+  const span = offsets[i + 1]! - offsets[i]!;
+  const local = span === 0 ? 0 : (t - offsets[i]!) / span;
+  return angles[i]! + (angles[i + 1]! - angles[i]!) * local;
+}
+
+describe("the turn as Web Animations", () => {
+  it.each([0, 0.4, -0.4, 1.2, halfPi, -halfPi])(
+    "draws the turn matrix at %f with CSS functions that interpolate the angle alone",
+    (theta) => {
+      const expected = cssValues(turnTransform(theta));
+      const actual = cssPerspectiveRotateY(1000, -functionsAngle(turnFunctions(theta)));
+      actual.forEach((v, i) => {
+        expect(v).toBeCloseTo(expected[i]!, 12);
+      });
+    },
+  );
+
+  const sides = (a: number): Record<string, TurnItem[]> => ({
+    front: [
+      { tween: new Tween(0, a), weight: 50 },
+      { tween: new ConstantTween(-a), weight: 50 },
+    ],
+    back: [
+      { tween: new ConstantTween(a), weight: 50 },
+      { tween: new Tween(-a, 0), weight: 50 },
+    ],
+  });
+  it.each([
+    { side: "front", a: -halfPi },
+    { side: "front", a: halfPi },
+    { side: "back", a: -halfPi },
+    { side: "back", a: halfPi },
+  ])("keyframes of the $side with A = $a draw the tween's angle at every t", ({ side, a }) => {
+    const items = sides(a)[side]!;
+    const frames = turnKeyframes(items);
+    expect(frames.map((f) => f.offset)).toEqual([0, 0.5, 0.5, 1]);
+    const sequence = new TweenSequence(items);
+    for (let k = 0; k <= 300; k++) {
+      const t = k / 300;
+      expect(keyframeAngle(frames, t)).toBeCloseTo(sequence.transform(t), 12);
+    }
+    // The jump at the middle is drawn from the middle on, as the sequence does.
+    expect(keyframeAngle(frames, 0.5)).toBe(sequence.transform(0.5));
+  });
+});
+
+/** A card's state as `useFlip` gives it, on frames of its own; `builds` counts the rebuilds. */
 function flipper() {
   const ticker = new ManualTicker();
   let builds = 0;
-  const state = new FlipState(() => builds++, ticker);
+  const state = renderHook(() => useFlip(() => builds++, ticker)).result.current;
   return {
     state,
     ticker,
@@ -369,8 +432,7 @@ describe("FlipCard", () => {
   });
 
   it("AnimatedCard follows a new rotation it is given", () => {
-    const ticker = new ManualTicker();
-    const state = new FlipState(() => {}, ticker);
+    const { state } = flipper();
     const { container, rerender } = render(<AnimatedCard side="x" rotation={state.backRotation} />);
     const layer = container.firstElementChild as HTMLElement;
     expect(angleOf(layer.style.transform)).toBeCloseTo(-halfPi, 9);

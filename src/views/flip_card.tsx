@@ -14,6 +14,7 @@ import {
   type Animation,
   AnimationController,
   ConstantTween,
+  frameTicker,
   type Listener,
   type Ticker,
   Tween,
@@ -22,7 +23,7 @@ import {
 } from "../ui/animation";
 import { TapRecognizer } from "../ui/tap";
 import styles from "./flip_card.module.css";
-import { turnTransform } from "./turn_matrix";
+import { turnFunctions, turnTransform } from "./turn_matrix";
 
 export const turnDurationMs = 300;
 
@@ -78,6 +79,42 @@ export function AnimatedCard({
 
 const halfPi = 1.5707963267948966;
 
+/** A stretch of a side's turn that CSS interpolates exactly: a linear or a constant angle. */
+export interface TurnItem {
+  readonly tween: Tween | ConstantTween<number>;
+  readonly weight: number;
+}
+
+/**
+ * A side's turn over the controller's range as keyframes: each stretch's two ends, at the
+ * offsets its weight gives it, as `TweenSequence` shares the range out. A jump between two
+ * stretches is two keyframes at the same offset, the later one in force from there on, as the
+ * sequence takes the next stretch from its start.
+ */
+export function turnKeyframes(items: readonly TurnItem[]): Keyframe[] {
+  const total = items.reduce((sum, item) => sum + item.weight, 0);
+  const frames: Keyframe[] = [];
+  let start = 0;
+  items.forEach(({ tween, weight }, i) => {
+    const end = i === items.length - 1 ? 1 : start + weight / total;
+    frames.push(
+      { offset: start, transform: turnFunctions(tween.transform(0)) },
+      { offset: end, transform: turnFunctions(tween.transform(1)) },
+    );
+    start = end;
+  });
+  return frames;
+}
+
+type WebAnimation = ReturnType<Element["animate"]>;
+
+/** A turn run by the engine: one Web Animation per side, and the controller value it ends at. */
+interface CompositedTurn {
+  readonly front: WebAnimation;
+  readonly back: WebAnimation;
+  readonly target: number;
+}
+
 /** What `AnimatedCard`'s `hidden` renders, for a change made without a render. */
 function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
   if (!element) return;
@@ -96,6 +133,11 @@ export class FlipState {
   frontRotation!: Animation<number>;
   backRotation!: Animation<number>;
   showingFront = true;
+  private frontItems!: readonly TurnItem[];
+  private backItems!: readonly TurnItem[];
+  private readonly ticker: Ticker;
+  private sides: { front: HTMLElement; back: HTMLElement } | null = null;
+  private composited: CompositedTurn | null = null;
   private readonly rebuilt = new Set<Listener>();
   /**
    * Each side's angle under whichever rotations the last tap built. The views stay the same
@@ -108,6 +150,7 @@ export class FlipState {
     private readonly setState: () => void,
     ticker?: Ticker,
   ) {
+    this.ticker = ticker ?? frameTicker;
     this.controller = new AnimationController({
       duration: turnDurationMs,
       ...(ticker ? { ticker } : {}),
@@ -120,15 +163,76 @@ export class FlipState {
   private readonly leftTap = new TapRecognizer(() => this.turn("left"));
   private readonly rightTap = new TapRecognizer(() => this.turn("right"));
 
+  /**
+   * The elements that draw the two sides. With them, on the display's own frame clock, a turn
+   * runs as Web Animations, which the compositor keeps going while this thread is busy (a
+   * garbage collection, a long task); without them, with a ticker of a test's own, or in an
+   * engine without `animate`, the controller's frames write the transforms.
+   */
+  attach(front: HTMLElement | null, back: HTMLElement | null): void {
+    this.settle();
+    this.sides = front && back ? { front, back } : null;
+  }
+
   private toggleSide(isRight: boolean): void {
+    this.settle();
     this.updateRotations(isRight);
     if (this.showingFront) {
-      void this.controller.forward();
+      if (!this.composite(1)) void this.controller.forward();
       this.showingFront = false;
     } else {
-      void this.controller.reverse();
+      if (!this.composite(0)) void this.controller.reverse();
       this.showingFront = true;
     }
+  }
+
+  /**
+   * Runs the controller's run to `target` as one Web Animation per side: the same keyframes
+   * over the same 300 ms of the range, linearly, from the controller's value, started at the
+   * tap as the controller starts its runs. False where the controller has to run it.
+   */
+  private composite(target: number): boolean {
+    const sides = this.sides;
+    const from = this.controller.value;
+    if (!sides || this.ticker !== frameTicker || this.ticker.muted() || from === target) {
+      return false;
+    }
+    if (typeof sides.front.animate !== "function") return false;
+    const forward = target > from;
+    const timing: KeyframeAnimationOptions = {
+      duration: turnDurationMs,
+      easing: "linear",
+      fill: "both",
+      direction: forward ? "normal" : "reverse",
+    };
+    const front = sides.front.animate(turnKeyframes(this.frontItems), timing);
+    const back = sides.back.animate(turnKeyframes(this.backItems), timing);
+    // The document's timeline and performance.now() share their origin.
+    const start = this.ticker.now() - (forward ? from : 1 - from) * turnDurationMs;
+    front.startTime = start;
+    back.startTime = start;
+    const turn: CompositedTurn = { front, back, target };
+    this.composited = turn;
+    front.onfinish = () => {
+      if (this.composited !== turn) return;
+      this.composited = null;
+      // The end state goes onto the elements before the animations let go of them.
+      this.controller.value = target;
+      front.cancel();
+      back.cancel();
+    };
+    return true;
+  }
+
+  /** Stops a composited turn where it is drawn, the controller taking over from there. */
+  private settle(): void {
+    const turn = this.composited;
+    if (!turn) return;
+    this.composited = null;
+    const progress = turn.front.effect?.getComputedTiming().progress;
+    this.controller.value = progress ?? turn.target;
+    turn.front.cancel();
+    turn.back.cancel();
   }
 
   private updateRotations(isRight: boolean): void {
@@ -157,14 +261,16 @@ export class FlipState {
     // positively.
     const positive = this.showingFront !== isRight;
     const a = positive ? halfPi : -halfPi;
-    this.frontRotation = new TweenSequence([
+    this.frontItems = [
       { tween: new Tween(0, a), weight: 50 },
       { tween: new ConstantTween(-a), weight: 50 },
-    ]).animate(this.controller);
-    this.backRotation = new TweenSequence([
+    ];
+    this.backItems = [
       { tween: new ConstantTween(a), weight: 50 },
       { tween: new Tween(-a, 0), weight: 50 },
-    ]).animate(this.controller);
+    ];
+    this.frontRotation = new TweenSequence(this.frontItems).animate(this.controller);
+    this.backRotation = new TweenSequence(this.backItems).animate(this.controller);
     // A reversal with the same half tapped again mirrors the angle: drawn at the tap.
     for (const listener of [...this.rebuilt]) listener();
   }
@@ -187,6 +293,7 @@ export class FlipState {
   }
 
   dispose(): void {
+    this.settle();
     this.controller.dispose();
   }
 }
@@ -222,6 +329,10 @@ export function FlipCard({ frontSide, backSide, frontLabel, backLabel }: FlipCar
   // side out of reach are set on the elements, once the tap has settled which side is up. On a
   // slow phone a render here would take a good part of the turn's first frame.
   const state = useFlip(() => queueMicrotask(() => showSide.current()), ticker);
+  useLayoutEffect(() => {
+    state.attach(front.current, back.current);
+    return () => state.attach(null, null);
+  }, [state]);
   // Renders read the same state, so they always agree with what a tap set.
   useLayoutEffect(() => {
     showSide.current = () => {
