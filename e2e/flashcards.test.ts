@@ -292,6 +292,11 @@ describe("turning a card", () => {
 
   it("runs the turn as one Web Animation per side that draws the controller's angle at every instant, and leaves the resting transform", async () => {
     const page = await openSet();
+    // The page's animations stand still until each is put at a time by hand, however long the
+    // machine takes from the tap to the look.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
     await tapCard(page, 0.75);
     // Held at each 5 ms of the 300, as the compositor would draw it then.
     const drawn = await page.evaluate(() => {
@@ -311,6 +316,7 @@ describe("turning a card", () => {
       for (const a of [fa[0]!, ba[0]!]) a.finish();
       return frames;
     });
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     expect(drawn, "each side runs one Web Animation").not.toBeNull();
     // A right tap on the front: A = -π/2, the front 2At then -A, the back A then -2A(1 - t).
     const a = -quarter;

@@ -36,7 +36,10 @@ export type FlipSide = "left" | "right";
  */
 export const cardFrameClass: string = styles.frame ?? "";
 
-/** One side drawn turned by the current value of `rotation`; only its transform follows frames. */
+/**
+ * One side drawn turned by the current value of `rotation`; only its transform follows frames,
+ * written here where the controller runs the turn, animated by the engine otherwise.
+ */
 export function AnimatedCard({
   side,
   rotation,
@@ -129,6 +132,10 @@ function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
 
 /** The turning state of one `FlipCard`: the controller, the two angles and the side. */
 export class FlipState {
+  /**
+   * Where the turn stands. While the engine runs a turn it keeps the value the turn started
+   * from, and takes the drawn one at the next tap or at the end.
+   */
   readonly controller: AnimationController;
   frontRotation!: Animation<number>;
   backRotation!: Animation<number>;
