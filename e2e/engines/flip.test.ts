@@ -73,13 +73,33 @@ const recorder = (holdAt: number) => `(() => {
       frontShift: drawn.x + drawn.width / 2 - (box.x + box.width / 2),
     };
   };
+  const ofCard = (a) => {
+    const target = a.effect && a.effect.target;
+    return Boolean(target && target.closest && target.closest(".qm-flipper"));
+  };
+  // A start the page sets is on its clock, which may lag the engine's own when frames come
+  // slowly: the animation is held from there at once, before the engine can run it out.
+  const startTime = (w.qmStartTime = w.qmStartTime ??
+    Object.getOwnPropertyDescriptor(Animation.prototype, "startTime"));
+  Object.defineProperty(Animation.prototype, "startTime", {
+    configurable: true,
+    get() {
+      return startTime.get.call(this);
+    },
+    set(value) {
+      startTime.set.call(this, value);
+      if (value === null || !ofCard(this)) return;
+      starts.set(this, value);
+      this.pause();
+      this.currentTime = performance.now() - value;
+    },
+  });
   const stepAnimations = () => {
     for (const a of document.getAnimations()) {
-      const target = a.effect && a.effect.target;
-      if (!target || !target.closest || !target.closest(".qm-flipper")) continue;
+      if (!ofCard(a)) continue;
       if (a.playState === "finished" || a.playState === "idle") continue;
       if (!starts.has(a)) {
-        starts.set(a, a.startTime);
+        starts.set(a, a.startTime ?? virtual);
         a.pause();
       }
       const end = a.effect.getComputedTiming().endTime;
