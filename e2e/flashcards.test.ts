@@ -2,6 +2,7 @@
 import jpeg from "jpeg-js";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { turnTransform } from "../src/views/turn_matrix.ts";
 import { content, course } from "../test/content_server.ts";
 import { openCourse, openUnit } from "./flows.ts";
 import { newPhone, type Stage, startStage } from "./harness.ts";
@@ -103,9 +104,10 @@ interface Sample {
 /**
  * Starts recording both sides' angles, as read back from their computed CSS matrices
  * (m11 = cos θ, m31 = sin θ), and where the front is drawn, each time the card writes a new
- * transform. A sample's time is that of the frame the card computed it for, so a slow frame on
- * a busy machine does not make a sample look late. Taps are time-stamped at the lift, where a
- * touch tap is recognised.
+ * transform and on each animation frame that draws them anew (a turn the engine animates
+ * writes nothing to the elements until it ends). A sample's time is that of the frame the card
+ * is drawn for, so a slow frame on a busy machine does not make a sample look late. Taps are
+ * time-stamped at the lift, where a touch tap is recognised.
  */
 async function startSampling(page: Page) {
   await page.evaluate(() => {
@@ -120,28 +122,40 @@ async function startSampling(page: Page) {
       const v = m ? m[1]!.split(",").map(Number) : [1, 0, 0];
       return { theta: Math.atan2(v[2]!, v[0]!), cos: v[0]! };
     };
-    new MutationObserver((mutations) => {
-      if (taps.length === 0) return;
-      if (!mutations.some((m) => (m.target as Element).classList.contains("qm-animated-card"))) {
-        return;
-      }
+    let last = "";
+    const record = (onlyChanges: boolean) => {
       const card = document.querySelector(".qm-flipper");
       const layers = card ? [...card.querySelectorAll(".qm-animated-card")] : [];
       if (!card || layers.length !== 2) return;
       const [back, front] = layers as [HTMLElement, HTMLElement];
       const box = card.getBoundingClientRect();
       const drawn = front.getBoundingClientRect();
-      // A change made by the tap itself, between frames, takes the tap's time.
-      const frame = Number(document.timeline.currentTime);
-      const now = frame < taps.at(-1)! ? performance.now() : frame;
-      samples.push({
-        t: now - taps[0]!,
+      const sample = {
         front: angle(front).theta,
         back: angle(back).theta,
         backCos: angle(back).cos,
         frontShift: drawn.x + drawn.width / 2 - (box.x + box.width / 2),
-      });
+      };
+      const key = JSON.stringify(sample);
+      if (onlyChanges && key === last) return;
+      last = key;
+      // A change made by the tap itself, between frames, takes the tap's time.
+      const frame = Number(document.timeline.currentTime);
+      const now = frame < taps.at(-1)! ? performance.now() : frame;
+      samples.push({ t: now - taps[0]!, ...sample });
+    };
+    new MutationObserver((mutations) => {
+      if (taps.length === 0) return;
+      if (!mutations.some((m) => (m.target as Element).classList.contains("qm-animated-card"))) {
+        return;
+      }
+      record(false);
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+    const frame = () => {
+      if (taps.length > 0) record(true);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
 }
 
@@ -275,6 +289,82 @@ describe("turning a card", () => {
       }
     },
   );
+
+  it("runs the turn as one Web Animation per side that draws the controller's angle at every instant, and leaves the resting transform", async () => {
+    const page = await openSet();
+    // The page's animations stand still until each is put at a time by hand, however long the
+    // machine takes from the tap to the look.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+    await tapCard(page, 0.75);
+    // Held at each 5 ms of the 300, as the compositor would draw it then.
+    const drawn = await page.evaluate(() => {
+      const layers = [...document.querySelectorAll(".qm-flipper .qm-animated-card")];
+      const [back, front] = layers as [HTMLElement, HTMLElement];
+      const [fa, ba] = [front.getAnimations(), back.getAnimations()];
+      if (fa.length !== 1 || ba.length !== 1) return null;
+      const matrix = (el: Element) =>
+        /matrix3d\((.*)\)/.exec(getComputedStyle(el).transform)![1]!.split(",").map(Number);
+      const frames: { ms: number; front: number[]; back: number[] }[] = [];
+      for (const a of [fa[0]!, ba[0]!]) a.pause();
+      for (let ms = 0; ms <= 300; ms += 5) {
+        for (const a of [fa[0]!, ba[0]!]) a.currentTime = ms;
+        frames.push({ ms, front: matrix(front), back: matrix(back) });
+      }
+      // Let it run out: the end state goes onto the elements and the animations let go.
+      for (const a of [fa[0]!, ba[0]!]) a.finish();
+      return frames;
+    });
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    expect(drawn, "each side runs one Web Animation").not.toBeNull();
+    // A right tap on the front: A = -π/2, the front 2At then -A, the back A then -2A(1 - t).
+    const a = -quarter;
+    for (const { ms, front, back } of drawn!) {
+      const t = ms / 300;
+      const expected = {
+        front: turnTransform(t < 0.5 ? 2 * a * t : -a),
+        back: turnTransform(t < 0.5 ? a : -2 * a * (1 - t)),
+      };
+      for (const [side, values] of [
+        ["front", front],
+        ["back", back],
+      ] as const) {
+        const want = /matrix3d\((.*)\)/.exec(expected[side])![1]!.split(",").map(Number);
+        values.forEach((v, i) => {
+          expect(Math.abs(v - want[i]!), `${side} at ${ms} ms, entry ${i}`).toBeLessThan(1e-5);
+        });
+      }
+    }
+    await page.getByRole("button", { name: /^Answer/ }).waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll(".qm-flipper .qm-animated-card")].map((el) => ({
+            animations: el.getAnimations().length,
+            inline: el instanceof HTMLElement ? el.style.transform : "",
+          })),
+        ),
+      )
+      .toEqual([
+        { animations: 0, inline: expect.stringMatching(/^matrix3d/) },
+        { animations: 0, inline: expect.stringMatching(/^matrix3d/) },
+      ]);
+    const resting = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".qm-flipper .qm-animated-card")].map((el) =>
+        /matrix3d\((.*)\)/.exec(el.style.transform)![1]!.split(",").map(Number),
+      ),
+    );
+    for (const [values, theta] of [
+      [resting[0]!, 0],
+      [resting[1]!, quarter],
+    ] as const) {
+      const want = /matrix3d\((.*)\)/.exec(turnTransform(theta))![1]!.split(",").map(Number);
+      values.forEach((v, i) => {
+        expect(v).toBeCloseTo(want[i]!, 9);
+      });
+    }
+  });
 
   it("answers a touch at the lift, once, with no emulated mouse events after it; a mouse clicks", async () => {
     const page = await openSet();

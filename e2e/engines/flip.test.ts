@@ -41,19 +41,19 @@ const recorder = (holdAt: number) => `(() => {
   w.qmSamples = [];
   w.qmHeld = false;
   const raf = w.qmRaf ?? w.requestAnimationFrame.bind(w);
-  const caf = w.qmCaf ?? w.cancelAnimationFrame.bind(w);
   w.qmRaf = raf;
-  w.qmCaf = caf;
-  // Frames are requested through here and decided on after each frame: a frame that turned the
-  // card far enough holds the frames it asked for. The page's clock moves a 60 Hz frame per
-  // animation frame, so the card is sampled at the same moments however slowly an engine draws.
+  // One frame loop, the recorder's own, runs the frames: each moves the page's clock by a 60 Hz
+  // frame, runs the frame callbacks the page asked for and puts the card's Web Animations at the
+  // same time, so the card is sampled at the same moments however slowly an engine draws. A frame
+  // that turned the card far enough holds the frames after it.
   let virtual = w.qmVirtual ?? performance.now();
   w.qmVirtual = virtual;
   Object.defineProperty(performance, "now", { value: () => virtual, configurable: true });
-  let id = 0;
-  const cancelled = new Set();
-  const held = [];
-  let asked = null;
+  const loop = (w.qmLoop = (w.qmLoop ?? 0) + 1);
+  const asked = (w.qmAsked = w.qmAsked ?? []);
+  let id = w.qmAskedId ?? 0;
+  // Each animation runs from the start the page gave it, read on the page's clock.
+  const starts = (w.qmStarts = w.qmStarts ?? new WeakMap());
   const angle = (el) => {
     const m = /matrix3d\\((.*)\\)/.exec(getComputedStyle(el).transform);
     const v = m ? m[1].split(",").map(Number) : [1, 0, 0];
@@ -73,42 +73,75 @@ const recorder = (holdAt: number) => `(() => {
       frontShift: drawn.x + drawn.width / 2 - (box.x + box.width / 2),
     };
   };
+  const ofCard = (a) => {
+    const target = a.effect && a.effect.target;
+    return Boolean(target && target.closest && target.closest(".qm-flipper"));
+  };
+  // A start the page sets is on its clock, which may lag the engine's own when frames come
+  // slowly: the animation is held from there at once, before the engine can run it out.
+  const startTime = (w.qmStartTime = w.qmStartTime ??
+    Object.getOwnPropertyDescriptor(Animation.prototype, "startTime"));
+  Object.defineProperty(Animation.prototype, "startTime", {
+    configurable: true,
+    get() {
+      return startTime.get.call(this);
+    },
+    set(value) {
+      startTime.set.call(this, value);
+      if (value === null || !ofCard(this)) return;
+      starts.set(this, value);
+      this.pause();
+      this.currentTime = performance.now() - value;
+    },
+  });
+  const stepAnimations = () => {
+    for (const a of document.getAnimations()) {
+      if (!ofCard(a)) continue;
+      if (a.playState === "finished" || a.playState === "idle") continue;
+      if (!starts.has(a)) {
+        starts.set(a, a.startTime ?? virtual);
+        a.pause();
+      }
+      const end = a.effect.getComputedTiming().endTime;
+      const time = virtual - starts.get(a);
+      if (time >= end) a.finish();
+      else a.currentTime = time;
+    }
+  };
   let armed = ${holdAt};
   let last = JSON.stringify(sample());
-  const schedule = (entry) => {
-    raf(() => {
-      if (cancelled.delete(entry.id)) return;
-      asked = [];
+  const frame = () => {
+    if (w.qmLoop !== loop) return;
+    if (!w.qmHeld) {
       virtual += 1000 / 60;
       w.qmVirtual = virtual;
-      try {
-        entry.cb(virtual);
-      } finally {
-        const next = asked;
-        asked = null;
-        const s = sample();
-        const key = JSON.stringify(s);
-        if (s && key !== last) {
-          last = key;
-          w.qmSamples.push(s);
-          if (armed > 0 && Math.abs(s.front) >= armed) {
-            armed = 0;
-            w.qmHeld = true;
-          }
+      for (const entry of asked.splice(0)) entry.cb(virtual);
+      stepAnimations();
+      const s = sample();
+      const key = JSON.stringify(s);
+      if (s && key !== last) {
+        last = key;
+        w.qmSamples.push(s);
+        if (armed > 0 && Math.abs(s.front) >= armed) {
+          armed = 0;
+          w.qmHeld = true;
         }
-        for (const e of next) (w.qmHeld ? held.push(e) : schedule(e));
       }
-    });
+    }
+    raf(frame);
   };
+  raf(frame);
   w.requestAnimationFrame = (cb) => {
-    const entry = { id: ++id, cb };
-    if (asked) asked.push(entry);
-    else if (w.qmHeld) held.push(entry);
-    else schedule(entry);
-    return entry.id;
+    id += 1;
+    w.qmAskedId = id;
+    asked.push({ id, cb });
+    return id;
   };
-  w.cancelAnimationFrame = (handle) => { cancelled.add(handle); };
-  w.qmRelease = () => { w.qmHeld = false; for (const e of held.splice(0)) schedule(e); };
+  w.cancelAnimationFrame = (handle) => {
+    const i = asked.findIndex((e) => e.id === handle);
+    if (i >= 0) asked.splice(i, 1);
+  };
+  w.qmRelease = () => { w.qmHeld = false; };
 })()`;
 
 interface Sample {

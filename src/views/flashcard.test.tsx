@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Flashcard } from "../model/types";
 import { LocaleScope } from "../platform/locale";
-import { TickerScope } from "../ui/animation";
+import { ConstantTween, TickerScope, Tween, TweenSequence } from "../ui/animation";
 import { ManualTicker } from "../ui/manual_ticker";
 import { FlashcardView, InactiveFlashcardView } from "./flashcard";
-import { AnimatedCard, FlipCard, FlipState } from "./flip_card";
-import { turnMatrix, turnTransform } from "./turn_matrix";
+import { AnimatedCard, FlipCard, type TurnItem, turnKeyframes, useFlip } from "./flip_card";
+import { turnFunctions, turnMatrix, turnTransform } from "./turn_matrix";
 
 afterEach(cleanup);
 
@@ -115,11 +115,74 @@ describe("the turn matrix", () => {
   );
 });
 
-/** A state with its own frames; `builds` counts the rebuilds it asked for. */
+/** The angle θ a `turnFunctions` value draws: it is perspective(1000px) rotateY(−θ). */
+function functionsAngle(transform: string): number {
+  const m = /^perspective\(1000px\) rotateY\((.+)rad\)$/.exec(transform);
+  if (!m) throw new Error(`not the turn's functions: ${transform}`);
+  return -Number(m[1]);
+}
+
+/**
+ * The angle keyframes draw at progress t, as Web Animations pick them: from the last keyframe
+ * at or before t (the later of two at one offset) to the next, or the last one at the end.
+ */
+function keyframeAngle(frames: Keyframe[], t: number): number {
+  const angles = frames.map((f) => functionsAngle(String(f.transform)));
+  const offsets = frames.map((f) => f.offset as number);
+  if (t >= 1) return angles.at(-1)!;
+  let i = 0;
+  while (i + 1 < frames.length - 1 && offsets[i + 1]! <= t) i++;
+  const span = offsets[i + 1]! - offsets[i]!;
+  const local = span === 0 ? 0 : (t - offsets[i]!) / span;
+  return angles[i]! + (angles[i + 1]! - angles[i]!) * local;
+}
+
+describe("the turn as Web Animations", () => {
+  it.each([0, 0.4, -0.4, 1.2, halfPi, -halfPi])(
+    "draws the turn matrix at %f with CSS functions that interpolate the angle alone",
+    (theta) => {
+      const expected = cssValues(turnTransform(theta));
+      const actual = cssPerspectiveRotateY(1000, -functionsAngle(turnFunctions(theta)));
+      actual.forEach((v, i) => {
+        expect(v).toBeCloseTo(expected[i]!, 12);
+      });
+    },
+  );
+
+  const sides = (a: number): Record<string, TurnItem[]> => ({
+    front: [
+      { tween: new Tween(0, a), weight: 50 },
+      { tween: new ConstantTween(-a), weight: 50 },
+    ],
+    back: [
+      { tween: new ConstantTween(a), weight: 50 },
+      { tween: new Tween(-a, 0), weight: 50 },
+    ],
+  });
+  it.each([
+    { side: "front", a: -halfPi },
+    { side: "front", a: halfPi },
+    { side: "back", a: -halfPi },
+    { side: "back", a: halfPi },
+  ])("keyframes of the $side with A = $a draw the tween's angle at every t", ({ side, a }) => {
+    const items = sides(a)[side]!;
+    const frames = turnKeyframes(items);
+    expect(frames.map((f) => f.offset)).toEqual([0, 0.5, 0.5, 1]);
+    const sequence = new TweenSequence(items);
+    for (let k = 0; k <= 300; k++) {
+      const t = k / 300;
+      expect(keyframeAngle(frames, t)).toBeCloseTo(sequence.transform(t), 12);
+    }
+    // The jump at the middle is drawn from the middle on, as the sequence does.
+    expect(keyframeAngle(frames, 0.5)).toBe(sequence.transform(0.5));
+  });
+});
+
+/** A card's state as `useFlip` gives it, on frames of its own; `builds` counts the rebuilds. */
 function flipper() {
   const ticker = new ManualTicker();
   let builds = 0;
-  const state = new FlipState(() => builds++, ticker);
+  const state = renderHook(() => useFlip(() => builds++, ticker)).result.current;
   return {
     state,
     ticker,
@@ -369,13 +432,140 @@ describe("FlipCard", () => {
   });
 
   it("AnimatedCard follows a new rotation it is given", () => {
-    const ticker = new ManualTicker();
-    const state = new FlipState(() => {}, ticker);
+    const { state } = flipper();
     const { container, rerender } = render(<AnimatedCard side="x" rotation={state.backRotation} />);
     const layer = container.firstElementChild as HTMLElement;
     expect(angleOf(layer.style.transform)).toBeCloseTo(-halfPi, 9);
     state.turn("left");
     rerender(<AnimatedCard side="x" rotation={state.backRotation} />);
     expect(angleOf(layer.style.transform)).toBeCloseTo(halfPi, 9);
+  });
+});
+
+/** A stand-in for an engine's Web Animation: the test says how far it has run. */
+class StandInAnimation {
+  startTime: number | null = null;
+  cancelled = false;
+  onfinish: (() => void) | null = null;
+  progress = 0;
+  readonly effect = { getComputedTiming: () => ({ progress: this.progress }) };
+  constructor(
+    readonly element: Element,
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+  ) {}
+  cancel() {
+    this.cancelled = true;
+  }
+}
+
+describe("FlipCard on an engine with Web Animations", () => {
+  let started: StandInAnimation[] = [];
+  let now = 5000;
+  const animate = function (
+    this: Element,
+    keyframes: Keyframe[],
+    options: KeyframeAnimationOptions,
+  ) {
+    const animation = new StandInAnimation(this, keyframes, options);
+    started.push(animation);
+    return animation;
+  };
+  beforeEach(() => {
+    started = [];
+    now = 5000;
+    Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(Element.prototype, "animate");
+    vi.restoreAllMocks();
+  });
+
+  const front = (a: number): TurnItem[] => [
+    { tween: new Tween(0, a), weight: 50 },
+    { tween: new ConstantTween(-a), weight: 50 },
+  ];
+  const back = (a: number): TurnItem[] => [
+    { tween: new ConstantTween(a), weight: 50 },
+    { tween: new Tween(-a, 0), weight: 50 },
+  ];
+
+  it("runs a tap's turn as one animation per side, from the tap, and rests where the ticker would", () => {
+    const { container } = render(
+      <FlipCard frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
+    );
+    const sides = layers(container);
+    fireEvent.click(container.querySelector(".qm-tap-right")!);
+    expect(started).toHaveLength(2);
+    const [f, b] = started as [StandInAnimation, StandInAnimation];
+    expect(f.element).toBe(sides.front);
+    expect(b.element).toBe(sides.back);
+    expect(f.keyframes).toEqual(turnKeyframes(front(-halfPi)));
+    expect(b.keyframes).toEqual(turnKeyframes(back(-halfPi)));
+    for (const x of [f, b]) {
+      expect(x.options).toEqual({
+        duration: 300,
+        easing: "linear",
+        fill: "both",
+        direction: "normal",
+      });
+      expect(x.startTime).toBe(5000);
+    }
+    // Nothing is written per frame; at the end the resting transforms go onto the elements
+    // before the animations let go.
+    f.progress = 1;
+    b.progress = 1;
+    act(() => f.onfinish?.());
+    expect(angleOf(sides.front.style.transform)).toBeCloseTo(halfPi, 9);
+    expect(angleOf(sides.back.style.transform)).toBeCloseTo(0, 9);
+    expect(f.cancelled && b.cancelled).toBe(true);
+  });
+
+  it.each([
+    { second: "left", a: -halfPi, mirrored: false },
+    { second: "right", a: halfPi, mirrored: true },
+  ])(
+    "a second tap on the $second half mid-turn takes over from the drawn angle and runs back",
+    ({ second, a, mirrored }) => {
+      const { container } = render(
+        <FlipCard frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
+      );
+      const sides = layers(container);
+      fireEvent.click(container.querySelector(".qm-tap-right")!);
+      const [f, b] = started as [StandInAnimation, StandInAnimation];
+      f.progress = 0.3;
+      b.progress = 0.3;
+      now = 5090;
+      fireEvent.click(container.querySelector(`.qm-tap-${second}`)!);
+      expect(f.cancelled && b.cancelled).toBe(true);
+      // Drawn at the tap as the ticker draws it: the same angle, or mirrored for the same half.
+      const drawn = 2 * -halfPi * 0.3;
+      expect(angleOf(sides.front.style.transform)).toBeCloseTo(mirrored ? -drawn : drawn, 9);
+      expect(started).toHaveLength(4);
+      const [f2, b2] = started.slice(2) as [StandInAnimation, StandInAnimation];
+      expect(f2.keyframes).toEqual(turnKeyframes(front(a)));
+      expect(b2.keyframes).toEqual(turnKeyframes(back(a)));
+      // Backwards from 0.3: as far into the reversed run as 0.7 of the range, so the way back
+      // takes the 90 ms already run.
+      for (const x of [f2, b2]) {
+        expect(x.options.direction).toBe("reverse");
+        expect(x.startTime).toBeCloseTo(5090 - 0.7 * 300, 9);
+      }
+      f2.progress = 0;
+      act(() => f2.onfinish?.());
+      expect(angleOf(sides.front.style.transform)).toBeCloseTo(0, 9);
+      expect(f2.cancelled && b2.cancelled).toBe(true);
+    },
+  );
+
+  it("keeps the ticker for a part of the tree with a ticker of its own", () => {
+    const { container, ticker } = renderWithTicker(
+      <FlipCard frontSide={<Side name="front" />} backSide={<Side name="back" />} />,
+    );
+    fireEvent.click(container.querySelector(".qm-tap-right")!);
+    act(() => ticker.advance(300));
+    expect(started).toHaveLength(0);
+    expect(angleOf(layers(container).back.style.transform)).toBeCloseTo(0, 9);
   });
 });

@@ -1,10 +1,11 @@
 // The flashcard view: a question side and an answer side on a card that turns over in 3D.
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import type { Flashcard } from "../model/types";
 import { color, typeStyle } from "../platform/theme/tokens";
 import { Card } from "../ui/card";
 import { useMaterialLocalizations } from "../ui/material_localizations";
-import { cardFrameStyle, FlipCard } from "./flip_card";
+import styles from "./flashcard.module.css";
+import { cardFrameClass, FlipCard } from "./flip_card";
 import { CustomImage } from "./image";
 
 /** The theme's text styles by type-scale role. */
@@ -17,34 +18,29 @@ export interface MentalCardSideProps {
   textStyles: TextStyles;
 }
 
-/**
- * Half the card's height in its frame (a size container): the frame less the side's margins
- * (32 + 40) and the card's own (4 + 4).
- */
-const pictureMaxHeight = "calc((100cqh - 80px) / 2)";
+/** The picture fills its area; its decode size still comes from its own width and height. */
+const fillArea: CSSProperties = { width: "100%", height: "100%" };
+
+/** The side's text style as the custom properties its stylesheet reads. */
+function textStyleProperties(textStyles: TextStyles): CSSProperties {
+  const style = textStyles("bodyLarge");
+  return {
+    "--qm-side-font-family": style.fontFamily,
+    "--qm-side-font-size": style.fontSize,
+    "--qm-side-line-height": style.lineHeight,
+    "--qm-side-font-weight": style.fontWeight,
+    "--qm-side-letter-spacing": style.letterSpacing,
+  } as CSSProperties;
+}
 
 /** One side of a card: the picture area over the side's text, on an elevated card. */
 export function MentalCardSide({ image, text, imageBackground, textStyles }: MentalCardSideProps) {
   return (
-    <div
-      className="qm-card-side"
-      style={{
-        flex: "1 1 auto",
-        display: "flex",
-        flexDirection: "column",
-        width: "100%",
-        minHeight: 120,
-        margin: "32px 0 40px",
-      }}
-    >
-      <Card elevation={5} style={{ flex: "1 1 auto", minHeight: 0, padding: 16 }}>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-          {/* In landscape and on tablets the 1.2 : 1 area would be taller than the card: it keeps
-              to half the card's height there, so the text always has room. */}
-          <div
-            className="qm-card-picture"
-            style={{ width: "100%", aspectRatio: "1.2", maxHeight: pictureMaxHeight }}
-          >
+    <div className={`qm-card-side ${styles.side}`}>
+      <Card elevation={5} className={styles.card}>
+        <div className={styles.column}>
+          {/* The ratio stays on the element, where the area's shape is read back. */}
+          <div className={`qm-card-picture ${styles.picture}`} style={{ aspectRatio: "1.2" }}>
             <CustomImage
               url={image}
               color={imageBackground}
@@ -53,18 +49,10 @@ export function MentalCardSide({ image, text, imageBackground, textStyles }: Men
               fit="contain"
               borderRadius={4}
               decodeForLayout
-              style={{ width: "100%", height: "100%" }}
+              style={fillArea}
             />
           </div>
-          <p
-            style={{
-              ...textStyles("bodyLarge"),
-              margin: "16px 0",
-              textAlign: "start",
-              whiteSpace: "pre-wrap",
-              overflowWrap: "anywhere",
-            }}
-          >
+          <p className={styles.text} style={textStyleProperties(textStyles)}>
             {text}
           </p>
         </div>
@@ -115,10 +103,7 @@ export function FlashcardView({ flashcard }: { flashcard: Flashcard }) {
 /** A card that is not under attention: its question side, still. */
 export function InactiveFlashcardView({ flashcard }: { flashcard: Flashcard }) {
   return (
-    <div
-      className="qm-card-frame"
-      style={{ ...cardFrameStyle, display: "flex", flexDirection: "column" }}
-    >
+    <div className={`qm-card-frame ${cardFrameClass} ${styles.inactive}`}>
       {questionSide(flashcard)}
     </div>
   );

@@ -1,7 +1,6 @@
 // A two-sided card that turns about its vertical centre line, away from the tapped half: its
 // turning state, the turned sides and the tap regions.
 import {
-  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
@@ -15,6 +14,7 @@ import {
   type Animation,
   AnimationController,
   ConstantTween,
+  frameTicker,
   type Listener,
   type Ticker,
   Tween,
@@ -22,7 +22,8 @@ import {
   useTicker,
 } from "../ui/animation";
 import { TapRecognizer } from "../ui/tap";
-import { turnTransform } from "./turn_matrix";
+import styles from "./flip_card.module.css";
+import { turnFunctions, turnTransform } from "./turn_matrix";
 
 export const turnDurationMs = 300;
 
@@ -30,19 +31,15 @@ export const turnDurationMs = 300;
 export type FlipSide = "left" | "right";
 
 /**
- * What holds a card's sides: a size container the picture area measures itself by, scrolling
- * a side whose content is taller than the card.
+ * The class of what holds a card's sides: a size container the picture area measures itself
+ * by, scrolling a side whose content is taller than the card.
  */
-export const cardFrameStyle: CSSProperties = {
-  flex: "1 1 auto",
-  minHeight: 0,
-  containerType: "size",
-  overflowX: "hidden",
-  overflowY: "auto",
-  overscrollBehavior: "contain",
-};
+export const cardFrameClass: string = styles.frame ?? "";
 
-/** One side drawn turned by the current value of `rotation`; only its transform follows frames. */
+/**
+ * One side drawn turned by the current value of `rotation`; only its transform follows frames,
+ * written here where the controller runs the turn, animated by the engine otherwise.
+ */
 export function AnimatedCard({
   side,
   rotation,
@@ -74,18 +71,9 @@ export function AnimatedCard({
   return (
     <div
       ref={ref}
-      className="qm-animated-card"
+      className={`qm-animated-card ${styles.side}`}
       inert={hidden}
       aria-hidden={hidden || undefined}
-      style={{
-        gridArea: "1 / 1",
-        display: "flex",
-        flexDirection: "column",
-        minHeight: 0,
-        minWidth: 0,
-        willChange: "transform",
-        transformOrigin: "50% 50%",
-      }}
     >
       {side}
     </div>
@@ -94,13 +82,41 @@ export function AnimatedCard({
 
 const halfPi = 1.5707963267948966;
 
-const tapRegionStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  bottom: 0,
-  width: "50%",
-  background: "transparent",
-};
+/** A stretch of a side's turn that CSS interpolates exactly: a linear or a constant angle. */
+export interface TurnItem {
+  readonly tween: Tween | ConstantTween<number>;
+  readonly weight: number;
+}
+
+/**
+ * A side's turn over the controller's range as keyframes: each stretch's two ends, at the
+ * offsets its weight gives it, as `TweenSequence` shares the range out. A jump between two
+ * stretches is two keyframes at the same offset, the later one in force from there on, as the
+ * sequence takes the next stretch from its start.
+ */
+export function turnKeyframes(items: readonly TurnItem[]): Keyframe[] {
+  const total = items.reduce((sum, item) => sum + item.weight, 0);
+  const frames: Keyframe[] = [];
+  let start = 0;
+  items.forEach(({ tween, weight }, i) => {
+    const end = i === items.length - 1 ? 1 : start + weight / total;
+    frames.push(
+      { offset: start, transform: turnFunctions(tween.transform(0)) },
+      { offset: end, transform: turnFunctions(tween.transform(1)) },
+    );
+    start = end;
+  });
+  return frames;
+}
+
+type WebAnimation = ReturnType<Element["animate"]>;
+
+/** A turn run by the engine: one Web Animation per side, and the controller value it ends at. */
+interface CompositedTurn {
+  readonly front: WebAnimation;
+  readonly back: WebAnimation;
+  readonly target: number;
+}
 
 /** What `AnimatedCard`'s `hidden` renders, for a change made without a render. */
 function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
@@ -116,10 +132,19 @@ function putOutOfReach(element: HTMLElement | null, hidden: boolean) {
 
 /** The turning state of one `FlipCard`: the controller, the two angles and the side. */
 export class FlipState {
+  /**
+   * Where the turn stands. While the engine runs a turn it keeps the value the turn started
+   * from, and takes the drawn one at the next tap or at the end.
+   */
   readonly controller: AnimationController;
   frontRotation!: Animation<number>;
   backRotation!: Animation<number>;
   showingFront = true;
+  private frontItems!: readonly TurnItem[];
+  private backItems!: readonly TurnItem[];
+  private readonly ticker: Ticker;
+  private sides: { front: HTMLElement; back: HTMLElement } | null = null;
+  private composited: CompositedTurn | null = null;
   private readonly rebuilt = new Set<Listener>();
   /**
    * Each side's angle under whichever rotations the last tap built. The views stay the same
@@ -132,6 +157,7 @@ export class FlipState {
     private readonly setState: () => void,
     ticker?: Ticker,
   ) {
+    this.ticker = ticker ?? frameTicker;
     this.controller = new AnimationController({
       duration: turnDurationMs,
       ...(ticker ? { ticker } : {}),
@@ -144,15 +170,76 @@ export class FlipState {
   private readonly leftTap = new TapRecognizer(() => this.turn("left"));
   private readonly rightTap = new TapRecognizer(() => this.turn("right"));
 
+  /**
+   * The elements that draw the two sides. With them, on the display's own frame clock, a turn
+   * runs as Web Animations, which the compositor keeps going while this thread is busy (a
+   * garbage collection, a long task); without them, with a ticker of a test's own, or in an
+   * engine without `animate`, the controller's frames write the transforms.
+   */
+  attach(front: HTMLElement | null, back: HTMLElement | null): void {
+    this.settle();
+    this.sides = front && back ? { front, back } : null;
+  }
+
   private toggleSide(isRight: boolean): void {
+    this.settle();
     this.updateRotations(isRight);
     if (this.showingFront) {
-      void this.controller.forward();
+      if (!this.composite(1)) void this.controller.forward();
       this.showingFront = false;
     } else {
-      void this.controller.reverse();
+      if (!this.composite(0)) void this.controller.reverse();
       this.showingFront = true;
     }
+  }
+
+  /**
+   * Runs the controller's run to `target` as one Web Animation per side: the same keyframes
+   * over the same 300 ms of the range, linearly, from the controller's value, started at the
+   * tap as the controller starts its runs. False where the controller has to run it.
+   */
+  private composite(target: number): boolean {
+    const sides = this.sides;
+    const from = this.controller.value;
+    if (!sides || this.ticker !== frameTicker || this.ticker.muted() || from === target) {
+      return false;
+    }
+    if (typeof sides.front.animate !== "function") return false;
+    const forward = target > from;
+    const timing: KeyframeAnimationOptions = {
+      duration: turnDurationMs,
+      easing: "linear",
+      fill: "both",
+      direction: forward ? "normal" : "reverse",
+    };
+    const front = sides.front.animate(turnKeyframes(this.frontItems), timing);
+    const back = sides.back.animate(turnKeyframes(this.backItems), timing);
+    // The document's timeline and performance.now() share their origin.
+    const start = this.ticker.now() - (forward ? from : 1 - from) * turnDurationMs;
+    front.startTime = start;
+    back.startTime = start;
+    const turn: CompositedTurn = { front, back, target };
+    this.composited = turn;
+    front.onfinish = () => {
+      if (this.composited !== turn) return;
+      this.composited = null;
+      // The end state goes onto the elements before the animations let go of them.
+      this.controller.value = target;
+      front.cancel();
+      back.cancel();
+    };
+    return true;
+  }
+
+  /** Stops a composited turn where it is drawn, the controller taking over from there. */
+  private settle(): void {
+    const turn = this.composited;
+    if (!turn) return;
+    this.composited = null;
+    const progress = turn.front.effect?.getComputedTiming().progress;
+    this.controller.value = progress ?? turn.target;
+    turn.front.cancel();
+    turn.back.cancel();
   }
 
   private updateRotations(isRight: boolean): void {
@@ -181,14 +268,16 @@ export class FlipState {
     // positively.
     const positive = this.showingFront !== isRight;
     const a = positive ? halfPi : -halfPi;
-    this.frontRotation = new TweenSequence([
+    this.frontItems = [
       { tween: new Tween(0, a), weight: 50 },
       { tween: new ConstantTween(-a), weight: 50 },
-    ]).animate(this.controller);
-    this.backRotation = new TweenSequence([
+    ];
+    this.backItems = [
       { tween: new ConstantTween(a), weight: 50 },
       { tween: new Tween(-a, 0), weight: 50 },
-    ]).animate(this.controller);
+    ];
+    this.frontRotation = new TweenSequence(this.frontItems).animate(this.controller);
+    this.backRotation = new TweenSequence(this.backItems).animate(this.controller);
     // A reversal with the same half tapped again mirrors the angle: drawn at the tap.
     for (const listener of [...this.rebuilt]) listener();
   }
@@ -197,15 +286,13 @@ export class FlipState {
     return (
       <>
         <div
-          className="qm-tap-left"
+          className={`qm-tap-left ${styles.tap} ${styles.left}`}
           aria-hidden="true"
-          style={{ ...tapRegionStyle, left: 0 }}
           {...this.leftTap.handlers}
         />
         <div
-          className="qm-tap-right"
+          className={`qm-tap-right ${styles.tap} ${styles.right}`}
           aria-hidden="true"
-          style={{ ...tapRegionStyle, right: 0 }}
           {...this.rightTap.handlers}
         />
       </>
@@ -213,6 +300,7 @@ export class FlipState {
   }
 
   dispose(): void {
+    this.settle();
     this.controller.dispose();
   }
 }
@@ -248,6 +336,10 @@ export function FlipCard({ frontSide, backSide, frontLabel, backLabel }: FlipCar
   // side out of reach are set on the elements, once the tap has settled which side is up. On a
   // slow phone a render here would take a good part of the turn's first frame.
   const state = useFlip(() => queueMicrotask(() => showSide.current()), ticker);
+  useLayoutEffect(() => {
+    state.attach(front.current, back.current);
+    return () => state.attach(null, null);
+  }, [state]);
   // Renders read the same state, so they always agree with what a tap set.
   useLayoutEffect(() => {
     showSide.current = () => {
@@ -290,31 +382,16 @@ export function FlipCard({ frontSide, backSide, frontLabel, backLabel }: FlipCar
     // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the sides' block content
     <div
       ref={flipper}
-      className="qm-flipper"
+      className={`qm-flipper ${cardFrameClass} ${styles.flipper}`}
       role="button"
       tabIndex={0}
       aria-label={state.showingFront ? frontLabel : backLabel}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onClick={onClick}
-      style={{
-        ...cardFrameStyle,
-        outlineOffset: -3,
-        cursor: "pointer",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-      }}
     >
       {/* The tap regions cover the whole of a side that scrolls, and scroll with it. */}
-      <div
-        className="qm-flipper-sides"
-        style={{
-          position: "relative",
-          display: "grid",
-          gridTemplate: "auto / minmax(0, 1fr)",
-          minHeight: "100%",
-        }}
-      >
+      <div className={`qm-flipper-sides ${styles.sides}`}>
         <AnimatedCard
           ref={back}
           side={backSide}

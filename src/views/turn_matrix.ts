@@ -27,3 +27,12 @@ export function turnTransform(theta: number): string {
   const s = Math.sin(theta);
   return `matrix3d(${c},0,${s},${-0.001 * s},0,1,0,0,${-s},0,${c},${-0.001 * c},0,0,0,1)`;
 }
+
+/**
+ * `turnTransform` as the CSS functions it equals, perspective(1000px) rotateY(−θ): between two
+ * of these a Web Animation interpolates the angle alone, linearly, so keyframes at the ends of
+ * a linear stretch of the turn draw every angle between them exactly.
+ */
+export function turnFunctions(theta: number): string {
+  return `perspective(1000px) rotateY(${theta === 0 ? 0 : -theta}rad)`;
+}

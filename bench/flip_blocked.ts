@@ -1,0 +1,173 @@
+// A card turn while the page's main thread is blocked: a busy loop of --block ms starts --at ms
+// after the tap, and a Chromium performance trace tells which of the turn's frames the
+// compositor presented and which it dropped. The baseline is the same turn without the block.
+//
+//   npm run build && npx tsx bench/flip_blocked.ts [--runs 5] [--block 200] [--at 100]
+//
+// QM_DIST=<dir> measures another build. Each frame of the display has one or more pipeline
+// reports in the trace (PipelineReporter, with the frame's sequence number and its state); a
+// frame counts as dropped when none of its reports was presented, in full or in part. The goal
+// is judged on the median turn.
+import { parseArgs } from "node:util";
+import type { CDPSession, Page } from "playwright-core";
+import { openCourse, openUnit } from "../e2e/flows.ts";
+import { startAppServer } from "../e2e/harness.ts";
+import { content, course, startContentServer } from "../test/content_server.ts";
+import { median, persistentPhone, report } from "./lib.ts";
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: "string", default: "5" },
+    block: { type: "string", default: "200" },
+    at: { type: "string", default: "100" },
+  },
+});
+const runs = Math.max(1, Number(values.runs));
+const blockMs = Number(values.block);
+const atMs = Number(values.at);
+const turnMs = 300;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  args?: { frame_reporter?: { frame_sequence?: number; state?: string } };
+}
+
+// Page scripts are strings: the TypeScript runner would add helpers to functions that the page
+// does not have. The busy loop is armed for one tap at a time.
+const installBlocker = `(() => {
+  if (window.qmArmBlock) return;
+  let armed = null;
+  window.qmArmBlock = (at, ms) => { armed = { at, ms }; };
+  document.addEventListener("pointerup", () => {
+    performance.mark("qm-tap");
+    const block = armed;
+    armed = null;
+    if (!block) return;
+    setTimeout(() => {
+      const end = performance.now() + block.ms;
+      while (performance.now() < end) {}
+    }, block.at);
+  }, true);
+})()`;
+
+interface Turn {
+  presented: number;
+  dropped: number;
+}
+
+async function turn(page: Page, cdp: CDPSession, fraction: number, block: boolean): Promise<Turn> {
+  await page.evaluate(block ? `window.qmArmBlock(${atMs}, ${blockMs})` : "0");
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once("Tracing.tracingComplete", () => resolve()),
+  );
+  await cdp.send("Tracing.start", {
+    categories: "benchmark,disabled-by-default-devtools.timeline.frame,blink.user_timing",
+    transferMode: "ReportEvents",
+  });
+  const box = await page.locator(".qm-flipper").boundingBox();
+  if (!box) throw new Error("no active card");
+  const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(80);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await page.waitForTimeout(turnMs + blockMs + 300);
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  const tap = events.find((e) => e.name === "qm-tap" && e.cat.includes("blink.user_timing"));
+  if (!tap) throw new Error("the tap is not in the trace");
+  // The turn's frames: from the tap to a frame past its end, in the page's renderer.
+  const from = tap.ts;
+  const to = tap.ts + (turnMs + 17) * 1000;
+  const states = new Map<number, string[]>();
+  for (const e of events) {
+    if (e.name !== "PipelineReporter" || e.ph !== "b" || e.pid !== tap.pid) continue;
+    if (e.ts < from || e.ts > to) continue;
+    const sequence = e.args?.frame_reporter?.frame_sequence;
+    const state = e.args?.frame_reporter?.state;
+    if (sequence === undefined || state === undefined) continue;
+    states.set(sequence, [...(states.get(sequence) ?? []), state]);
+  }
+  let presented = 0;
+  let dropped = 0;
+  for (const list of states.values()) {
+    if (list.some((s) => s.startsWith("STATE_PRESENTED"))) presented++;
+    else if (list.includes("STATE_DROPPED")) dropped++;
+  }
+  return { presented, dropped };
+}
+
+const server = await startContentServer({
+  content: () => ({
+    body: content({
+      courses: [
+        course({
+          title: "Bench",
+          flashcards: [
+            {
+              title: "Turns",
+              cards: Array.from({ length: 3 }, (_, i) => ({
+                q: `Question ${i + 1}: where does the breath go when you count to four?`,
+                a: `Answer ${i + 1}: into the belly, slowly, and out again.`,
+              })),
+            },
+          ],
+        }),
+      ],
+    }),
+  }),
+});
+const app = await startAppServer(server.origin);
+
+let failed = false;
+try {
+  const phone = await persistentPhone();
+  const { page, cdp } = phone;
+  await page.goto(app.url);
+  await page.getByRole("navigation").waitFor();
+  await openCourse(page, "Bench");
+  await openUnit(page, "Turns");
+  await page.locator(".qm-flipper").waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(installBlocker);
+  const plain: Turn[] = [];
+  const blocked: Turn[] = [];
+  for (let r = 0; r < runs; r++) {
+    // To the answer without the block, back to the question with it; the halves alternate.
+    plain.push(await turn(page, cdp, r % 2 ? 0.25 : 0.75, false));
+    blocked.push(await turn(page, cdp, r % 2 ? 0.75 : 0.25, true));
+  }
+  const m = (turns: Turn[], key: keyof Turn) => median(turns.map((t) => t[key]));
+  console.log(
+    `Chromium 412 x 915, median of ${runs} turns each; the main thread busy for ${blockMs} ms from ${atMs} ms after the tap.`,
+  );
+  console.log(
+    `per turn, presented/dropped: unblocked ${plain.map((t) => `${t.presented}/${t.dropped}`).join(" ")}; blocked ${blocked.map((t) => `${t.presented}/${t.dropped}`).join(" ")}`,
+  );
+  const droppedBlocked = m(blocked, "dropped");
+  const ok = report({
+    what: `frames presented during a turn with the main thread blocked ${blockMs} ms`,
+    value: m(blocked, "presented"),
+    unit: "frames",
+    baseline: m(plain, "presented"),
+    baselineName: "the same turn, unblocked",
+    goalText: "no dropped compositor frame during the blocked turn",
+    // Judged on the median turn: other work on a shared machine drops a frame now and then,
+    // blocked or not.
+    met: droppedBlocked === 0,
+    note: `${droppedBlocked} dropped (median; the most in one turn ${Math.max(...blocked.map((t) => t.dropped))}), unblocked ${m(plain, "dropped")} dropped`,
+  });
+  failed = !ok;
+  await phone.close();
+} finally {
+  await app.close();
+  await server.stop();
+}
+process.exit(failed ? 1 : 0);
