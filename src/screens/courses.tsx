@@ -5,7 +5,7 @@ import { useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel, useAppSnapshot } from "../model/context";
 import type { Course } from "../model/types";
 import { useLanguageTag } from "../platform/locale";
-import { color, typeStyle } from "../platform/theme/tokens";
+import { color } from "../platform/theme/tokens";
 import { ExpandableFab, FanButton } from "../ui/fab";
 import { Divider, ListHeading, ListRow } from "../ui/list_row";
 import { useMaterialLocalizations } from "../ui/material_localizations";
@@ -283,7 +283,6 @@ const CourseRow = memo(function CourseRow({
         />
       }
       title={course.title}
-      titleStyle={typeStyle("bodyLarge")}
       onPressStart={preloadCoursePage}
       onTap={() => onOpen(course)}
     />
