@@ -120,7 +120,7 @@ export function CodesPage() {
   const shown = codes?.filter((c) => !leaving.has(c)) ?? null;
   return (
     <Scaffold appBar={<AppBar title={texts.yourCodes} />}>
-      <ScrollView contentStyle={{ paddingBottom: 16 }}>
+      <ScrollView contentClassName={styles.page}>
         {verdicts === "unreachable" && (
           <p role="note" className={`${styles.line} ${styles.error}`}>
             {texts.codesNotChecked}
@@ -247,15 +247,7 @@ export function CodesQrPage({ codes }: { codes: readonly string[] }) {
   useScreenWakeLock(isCurrent && qr !== null);
   return (
     <Scaffold appBar={<AppBar title={texts.showAsQrCode} />}>
-      <ScrollView
-        contentStyle={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          padding: "24px 16px",
-          gap: 24,
-        }}
-      >
+      <ScrollView contentClassName={styles.qrPage}>
         {qr ? (
           <svg
             role="img"

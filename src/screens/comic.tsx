@@ -45,7 +45,7 @@ export function ComicPageCard({ page }: { page: ComicDataPage }) {
                 borderRadius={4}
                 fit="contain"
                 hasBorder={false}
-                style={{ width: "100%", height: "100%" }}
+                className={styles.picture}
               />
             </div>
           )}

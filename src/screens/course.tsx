@@ -9,6 +9,7 @@ import { PinnedHeader } from "../ui/pinned_header";
 import { Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { type ColorFilter, CustomImage } from "../views/image";
+import styles from "./course.module.css";
 import { ComicPage, RepetitionPage, TheoryPage } from "./pages";
 
 export const courseHeaderHeight = 160;
@@ -30,7 +31,7 @@ export function CoursePage({ course }: { course: Course }) {
   const navigator = useNavigator();
   const brightness = useBrightness();
   return (
-    <Scaffold bodyStyle={{ paddingBottom: 8 }}>
+    <Scaffold bodyClassName={styles.body}>
       <ScrollView>
         <PinnedHeader
           height={courseHeaderHeight}
@@ -47,6 +48,7 @@ export function CoursePage({ course }: { course: Course }) {
               hasBorder={false}
               colorFilter={headerColorFilter(brightness)}
               decodeForLayout
+              // Over the stand-in size, which is written on the element too.
               style={{ width: "100%", height: "100%" }}
             />
           }

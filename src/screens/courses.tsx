@@ -5,7 +5,7 @@ import { useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel, useAppSnapshot } from "../model/context";
 import type { Course } from "../model/types";
 import { useLanguageTag } from "../platform/locale";
-import { color, typeStyle } from "../platform/theme/tokens";
+import { color } from "../platform/theme/tokens";
 import { ExpandableFab, FanButton } from "../ui/fab";
 import { Divider, ListHeading, ListRow } from "../ui/list_row";
 import { useMaterialLocalizations } from "../ui/material_localizations";
@@ -15,6 +15,7 @@ import { AppBar, AppBarAction, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import { CustomImage } from "../views/image";
+import styles from "./courses.module.css";
 import { AddCourseDialog, AddCourseQr, CodesPage, CoursePage, preloadSoon } from "./pages";
 
 export function CoursesPage() {
@@ -115,6 +116,7 @@ type Item =
 const headingHeight = 40;
 const rowHeight = 64;
 const dividerHeight = 16;
+// The stylesheet draws the lists' space above and below with the same figures.
 const listTop = 4;
 const listBottom = 16;
 
@@ -183,15 +185,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
     (course: Course) => navigator.push(<CoursePage course={course} />),
     [navigator],
   );
-  const place = (start: number): CSSProperties => ({
-    position: "absolute",
-    top: 0,
-    left: 0,
-    width: "100%",
-    transform: `translateY(${start}px)`,
-    // Margins inside count towards the measured height.
-    display: "flow-root",
-  });
+  const place = (start: number): CSSProperties => ({ transform: `translateY(${start}px)` });
 
   // Where each list begins and ends: from its first entry (or empty space) to its last.
   const measured = virtualizer.measurementsCache;
@@ -204,7 +198,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
 
   return (
     <ScrollView ref={scroller}>
-      <div style={{ position: "relative", flex: "none", height: virtualizer.getTotalSize() }}>
+      <div className={styles.lists} style={{ height: virtualizer.getTotalSize() }}>
         {lists.map(({ start, end }, list) => (
           // Each heading stands before its list in the document, so that readers and the
           // keyboard meet them in the order they are seen.
@@ -218,6 +212,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
                   key={v.key}
                   data-index={v.index}
                   ref={virtualizer.measureElement}
+                  className={styles.entry}
                   style={place(v.start)}
                 >
                   <ListHeading>{item.text}</ListHeading>
@@ -225,14 +220,8 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
               );
             })}
             <div
-              className="qm-divided-list"
-              style={{
-                position: "absolute",
-                top: start,
-                left: 0,
-                width: "100%",
-                height: end - start,
-              }}
+              className={`qm-divided-list ${styles.list}`}
+              style={{ top: start, height: end - start }}
             >
               {shown.map((v) => {
                 const item = all[v.index] as Item;
@@ -244,7 +233,8 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
                       key={v.key}
                       data-index={v.index}
                       ref={virtualizer.measureElement}
-                      style={{ ...style, height: listTop + listBottom }}
+                      className={`${styles.entry} ${styles.empty}`}
+                      style={style}
                     />
                   );
                 }
@@ -253,11 +243,10 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
                     key={v.key}
                     data-index={v.index}
                     ref={virtualizer.measureElement}
-                    style={{
-                      ...style,
-                      paddingTop: item.first ? listTop : 0,
-                      paddingBottom: item.last ? listBottom : 0,
-                    }}
+                    className={[styles.entry, item.first && styles.first, item.last && styles.last]
+                      .filter(Boolean)
+                      .join(" ")}
+                    style={style}
                   >
                     {!item.first && <Divider />}
                     <CourseRow course={item.course} onOpen={open} />
@@ -294,7 +283,6 @@ const CourseRow = memo(function CourseRow({
         />
       }
       title={course.title}
-      titleStyle={typeStyle("bodyLarge")}
       onPressStart={preloadCoursePage}
       onTap={() => onOpen(course)}
     />

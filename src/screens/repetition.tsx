@@ -8,6 +8,7 @@ import { PageController } from "../ui/page_controller";
 import { PageView } from "../ui/pager";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { FlashcardView, InactiveFlashcardView } from "../views/flashcard";
+import styles from "./repetition.module.css";
 
 export const neighbourMoveMs = 250;
 export const dotMoveMs = 200;
@@ -37,17 +38,7 @@ export function RepetitionPage({ repeating }: { repeating: Repeating }) {
 
   return (
     <Scaffold appBar={<AppBar title={repeating.title} />}>
-      <div
-        className="qm-repetition-body"
-        style={{
-          flex: "1 1 auto",
-          minHeight: 0,
-          position: "relative",
-          marginLeft: "env(safe-area-inset-left, 0px)",
-          marginRight: "env(safe-area-inset-right, 0px)",
-          marginBottom: "env(safe-area-inset-bottom, 0px)",
-        }}
-      >
+      <div className={`qm-repetition-body ${styles.body}`}>
         {flashcards.length > 0 && (
           <>
             <PageView
@@ -70,7 +61,7 @@ export function RepetitionPage({ repeating }: { repeating: Repeating }) {
                 )
               }
             />
-            <div style={{ position: "absolute", left: 16, right: 16, bottom: 16 }}>
+            <div className={styles.dots}>
               <DotsIndicator
                 dotsCount={flashcards.length}
                 position={selectedPage}

@@ -15,7 +15,7 @@ export function SettingsPage() {
   useKeyboardScrollable(scroller);
   return (
     <Scaffold appBar={<AppBar title={settings} />}>
-      <ScrollView ref={scroller} className="qm-settings-body" contentStyle={{ padding: 16 }}>
+      <ScrollView ref={scroller} className="qm-settings-body" contentClassName={styles.body}>
         <LegalContent />
       </ScrollView>
     </Scaffold>

@@ -45,7 +45,7 @@ export function TheoryPage({ theory }: { theory: Theory }) {
               borderRadius={8}
               hasBorder={false}
               decodeForLayout
-              style={{ maxWidth: "100%" }}
+              className={styles.headerPicture}
             />
           </div>
           <div className={styles.text}>

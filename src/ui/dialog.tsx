@@ -156,7 +156,7 @@ export function Dialog({
           if (e.target === e.currentTarget && downOnBarrier.current) dialog.close();
           downOnBarrier.current = false;
         }}
-        style={{ padding: `24px 40px ${24 + keyboardInset}px` }}
+        style={{ paddingBottom: 24 + keyboardInset }}
       >
         <div className={`qm-dialog-surface ${styles.surface}`}>{children}</div>
       </div>

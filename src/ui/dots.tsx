@@ -1,5 +1,5 @@
 // A dot page indicator: one dot per page, the current one larger and coloured, as a tab list.
-import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from "react";
 import { useReducedMotion } from "../platform/motion";
 import styles from "./dots.module.css";
 import { useMaterialLocalizations } from "./material_localizations";
@@ -35,6 +35,12 @@ export interface DotsIndicatorProps {
   /** Id of the element that dot `index` shows, if any. */
   controls?: (index: number) => string | undefined;
 }
+
+const justify = {
+  center: styles.center,
+  "flex-start": styles.start,
+  "flex-end": styles.end,
+} as const;
 
 export function DotsIndicator({
   dotsCount,
@@ -95,11 +101,6 @@ export function DotsIndicator({
     if (to !== position) onTap?.(to);
   };
 
-  const fade = `${padding}px`;
-  const mask = fadeOutsideDots
-    ? `linear-gradient(to right, transparent, black ${fade}, black calc(100% - ${fade}), transparent)`
-    : undefined;
-
   const slot = (i: number) =>
     (i === position ? decorator.activeSize[0] : decorator.size[0]) +
     decorator.spacing.left +
@@ -125,24 +126,36 @@ export function DotsIndicator({
         tabIndex={active ? 0 : -1}
         onClick={() => onTap?.(i)}
         className={styles.tab}
-        style={{
-          // The row lays the dots out by their drawn slots; the targets stand out around them.
-          margin: `${(height - touchTarget) / 2}px ${(slot(i) - touchTarget) / 2}px`,
-          // Inside the fixed target; the drawn spacing is the slot's.
-          padding: `0 ${decorator.spacing.right}px 0 ${decorator.spacing.left}px`,
-        }}
+        style={
+          {
+            // The row lays the dots out by their drawn slots; the targets stand out around them.
+            "--qm-dot-margin-inline": `${(slot(i) - touchTarget) / 2}px`,
+            // Inside the fixed target; the drawn spacing is the slot's.
+            padding: `0 ${decorator.spacing.right}px 0 ${decorator.spacing.left}px`,
+          } as CSSProperties
+        }
       >
         <span
           className={`qm-dot ${styles.dot}`}
-          style={{
-            width: w,
-            height: h,
-            borderRadius: "50%",
-            background: active ? decorator.activeColor : decorator.color,
-            transition: `width ${duration}ms, height ${duration}ms, background-color ${duration}ms`,
-          }}
+          style={
+            {
+              width: w,
+              height: h,
+              borderRadius: "50%",
+              background: active ? decorator.activeColor : decorator.color,
+              "--qm-dot-duration": `${duration}ms`,
+            } as CSSProperties
+          }
         />
-        <span className={`qm-dot-target ${styles.target}`} style={{ left, right }} />
+        <span
+          className={`qm-dot-target ${styles.target}`}
+          style={
+            {
+              "--qm-dot-target-left": `${left}px`,
+              "--qm-dot-target-right": `${right}px`,
+            } as CSSProperties
+          }
+        />
       </button>,
     );
   }
@@ -150,24 +163,20 @@ export function DotsIndicator({
   return (
     <div
       ref={rowRef}
-      className={`qm-dots ${styles.row}`}
-      style={{
-        margin: `${(height - touchTarget) / 2}px 0`,
-        maskImage: mask,
-        WebkitMaskImage: mask,
-      }}
+      className={`qm-dots ${styles.row}${fadeOutsideDots ? ` ${styles.faded}` : ""}`}
+      style={
+        {
+          "--qm-dots-height": `${height}px`,
+          "--qm-dots-overhang": `${(touchTarget - height) / 2}px`,
+          "--qm-dots-padding": `${padding}px`,
+        } as CSSProperties
+      }
     >
       <div
         role="tablist"
         aria-label={texts.pageIndicatorLabel}
         onKeyDown={onKeyDown}
-        className={styles.tablist}
-        style={{
-          justifyContent,
-          height,
-          marginTop: (touchTarget - height) / 2,
-          padding: `0 ${padding}px`,
-        }}
+        className={`${styles.tablist} ${justify[justifyContent]}`}
       >
         {dots}
       </div>

@@ -22,8 +22,7 @@ export function FloatingActionButton({
   label,
   size = "regular",
   onClick,
-  iconStyle,
-  style,
+  iconClassName,
   tabIndex,
   ariaHidden,
 }: {
@@ -31,8 +30,7 @@ export function FloatingActionButton({
   label: string;
   size?: FabSize;
   onClick?: () => void;
-  iconStyle?: CSSProperties;
-  style?: CSSProperties;
+  iconClassName?: string;
   tabIndex?: number;
   ariaHidden?: boolean;
 }) {
@@ -44,10 +42,9 @@ export function FloatingActionButton({
       aria-hidden={ariaHidden || undefined}
       tabIndex={tabIndex}
       onClick={onClick}
-      style={style}
     >
       <md-ripple />
-      <Icon name={icon} style={iconStyle} />
+      <Icon name={icon} className={iconClassName} />
     </button>
   );
 }
@@ -125,8 +122,6 @@ export function ExpandableFab({
 
   const items = Children.toArray(children);
   const step = items.length > 1 ? fanAngle / (items.length - 1) : 0;
-  const easing = "cubic-bezier(0.4, 0, 0.2, 1)";
-  const transition = `transform ${duration}ms ${easing}, opacity ${duration}ms ${easing}`;
   const edge = pos === "right" ? -1 : 1;
 
   return (
@@ -145,12 +140,10 @@ export function ExpandableFab({
               className={`qm-fan-child ${styles.fanChild}`}
               aria-hidden={phase === "closed" || undefined}
               inert={phase !== "open"}
+              data-phase={phase}
+              // Its place is reckoned from the props and the child's index.
               style={{
                 transform: `translate(-50%, -50%) translate(${dx}px, ${dy}px) rotate(${open ? 0 : 90}deg)`,
-                opacity: open ? 1 : 0,
-                // Unset rather than "visible", so that a covered page's hiding reaches these too.
-                visibility: phase === "closed" ? "hidden" : undefined,
-                pointerEvents: phase === "open" ? "auto" : "none",
               }}
             >
               {child}
@@ -162,16 +155,14 @@ export function ExpandableFab({
         shown={!open}
         icon={openButton.icon}
         label={openButton.label}
-        turn={open ? 90 : 0}
-        transition={transition}
+        turn={open ? "right" : "upright"}
         onClick={() => setPhase("opening")}
       />
       <MainButton
         shown={open}
         icon={closeButton.icon}
         label={closeButton.label}
-        turn={open ? 0 : -90}
-        transition={transition}
+        turn={open ? "upright" : "left"}
         onClick={() => setPhase("closing")}
       />
     </div>
@@ -183,14 +174,13 @@ function MainButton({
   icon,
   label,
   turn,
-  transition,
   onClick,
 }: {
   shown: boolean;
   icon: IconName;
   label: string;
-  turn: number;
-  transition: string;
+  /** Where the icon has turned: a quarter turn either way, or upright. */
+  turn: "left" | "upright" | "right";
   onClick: () => void;
 }) {
   return (
@@ -203,7 +193,7 @@ function MainButton({
         label={label}
         ariaHidden={!shown}
         onClick={onClick}
-        iconStyle={{ transform: `rotate(${turn}deg)`, transition }}
+        iconClassName={`${styles.mainIcon} ${styles[turn]}`}
       />
     </div>
   );

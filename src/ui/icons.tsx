@@ -19,7 +19,7 @@ import qrCode from "@material-symbols/svg-400/outlined/qr_code.svg?raw";
 import qrCode2 from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import settings from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import settingsFill from "@material-symbols/svg-400/outlined/settings-fill.svg?raw";
-import type { CSSProperties } from "react";
+import styles from "./icons.module.css";
 
 const sources = {
   abc,
@@ -59,12 +59,10 @@ const paths = Object.fromEntries(
 export function Icon({
   name,
   size = 24,
-  style,
   className,
 }: {
   name: IconName;
   size?: number;
-  style?: CSSProperties;
   className?: string;
 }) {
   return (
@@ -75,8 +73,7 @@ export function Icon({
       height={size}
       viewBox="0 -960 960 960"
       fill="currentColor"
-      style={{ display: "block", flex: "none", ...style }}
-      className={className}
+      className={className ? `${styles.icon} ${className}` : styles.icon}
       data-icon={name}
     >
       <path d={paths[name]} />

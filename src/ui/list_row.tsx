@@ -12,13 +12,11 @@ export const listRowMinHeight = 56;
 export function ListRow({
   leading,
   title,
-  titleStyle,
   onTap,
   onPressStart,
 }: {
   leading?: ReactNode;
   title: ReactNode;
-  titleStyle?: CSSProperties;
   onTap?: () => void;
   /** When a finger or button goes down on the row, before the tap: time to fetch what it opens. */
   onPressStart?: () => void;
@@ -27,7 +25,7 @@ export function ListRow({
   const body = (
     <>
       {leading && <span className={styles.leading}>{leading}</span>}
-      <span id={titleId} className={`qm-list-row-title ${styles.title}`} style={titleStyle}>
+      <span id={titleId} className={`qm-list-row-title ${styles.title}`}>
         {title}
       </span>
     </>

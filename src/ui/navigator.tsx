@@ -12,6 +12,7 @@ import {
   useState,
 } from "react";
 import { prefersReducedMotion } from "../platform/motion";
+import styles from "./navigator.module.css";
 
 type RouteKind = "page" | "dialog";
 
@@ -283,14 +284,12 @@ function RouteView({
     <RouteContext.Provider value={entry.handle}>
       <div
         ref={ref}
-        className={`qm-route qm-route-${entry.kind}`}
+        className={`qm-route qm-route-${entry.kind}${leaving ? ` ${styles.leaving}` : ""}`}
         data-route-key={entry.key}
         inert={blocked || leaving}
         aria-hidden={covered || leaving ? true : undefined}
-        style={{
-          contentVisibility: hidden ? "hidden" : undefined,
-          pointerEvents: leaving ? "none" : undefined,
-        }}
+        // Its tests read the skipped content from the element itself.
+        style={{ contentVisibility: hidden ? "hidden" : undefined }}
       >
         <RouteIsCurrentContext.Provider value={!blocked && !leaving}>
           {/* Pages may be loaded on first use; the route stays empty for that moment. */}

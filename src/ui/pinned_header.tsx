@@ -31,19 +31,24 @@ export function PinnedHeader({
 }) {
   const route = useRoute();
   return (
-    <header className={`qm-pinned-header ${styles.header}`} style={{ height }}>
+    <header
+      className={`qm-pinned-header ${styles.header}`}
+      style={{ "--qm-pinned-header-height": `${height}px` } as CSSProperties}
+    >
       {background && (
         <div className={`qm-pinned-header-background ${styles.background}`}>{background}</div>
       )}
       <h1
         className={styles.title}
-        style={{
-          left: titleInsets.left,
-          right: titleInsets.right,
-          bottom: titleInsets.bottom,
-          maxHeight: height - titleInsets.top - titleInsets.bottom,
-          ...titleStyle,
-        }}
+        style={
+          {
+            "--qm-pinned-header-title-left": `${titleInsets.left}px`,
+            "--qm-pinned-header-title-right": `${titleInsets.right}px`,
+            "--qm-pinned-header-title-bottom": `${titleInsets.bottom}px`,
+            "--qm-pinned-header-title-max-height": `${height - titleInsets.top - titleInsets.bottom}px`,
+            ...titleStyle,
+          } as CSSProperties
+        }
       >
         {title}
       </h1>

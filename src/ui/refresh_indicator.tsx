@@ -1,6 +1,6 @@
 // Pull to refresh: a pull beyond the top of the ScrollView inside brings down a circular progress
 // indicator; let go far enough and it spins until `onRefresh` completes.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { prefersReducedMotion } from "../platform/motion";
 import { color } from "../platform/theme/tokens";
 import { useAdoptedStyleSheet } from "./adopted_style";
@@ -105,12 +105,10 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
     "qm-refresh-spin",
     "@keyframes qm-refresh-spin{from{transform:rotate(-90deg)}to{transform:rotate(270deg)}}",
   );
-  const reduced = prefersReducedMotion();
   let top: number;
   let scale = 1;
   let sweep: number;
   let rotate = 0;
-  let transition = "";
   let opacity = 1;
   switch (phase.kind) {
     case "drag":
@@ -124,18 +122,15 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
       top = -indicatorSize;
       sweep = 0;
       opacity = 0;
-      transition = `top ${snapMs}ms ease-in, opacity ${snapMs}ms linear`;
       break;
     case "refresh":
       top = refreshDisplacement;
       sweep = 0.75;
-      transition = `top ${snapMs}ms ease-out`;
       break;
     case "done":
       top = refreshDisplacement;
       sweep = 0.75;
       scale = 0;
-      transition = `transform ${exitMs}ms ease-in`;
       break;
   }
   const spinning = phase.kind === "refresh" || phase.kind === "done";
@@ -146,12 +141,16 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
       aria-label={label}
       className={`qm-refresh-spinner ${styles.spinner}`}
       data-phase={phase.kind}
-      style={{
-        top,
-        opacity,
-        transform: `scale(${scale})`,
-        transition: reduced ? "" : transition,
-      }}
+      style={
+        {
+          top,
+          opacity,
+          transform: `scale(${scale})`,
+          // The phases' transitions in the stylesheet take the durations that time them here.
+          "--qm-refresh-snap-duration": `${snapMs}ms`,
+          "--qm-refresh-exit-duration": `${exitMs}ms`,
+        } as CSSProperties
+      }
     >
       <svg
         width={indicatorSize}
@@ -160,11 +159,8 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
         aria-hidden="true"
       >
         <g
-          className={styles.arc}
-          style={{
-            transform: spinning ? undefined : `rotate(${rotate - 90}deg)`,
-            animation: spinning && !reduced ? "qm-refresh-spin 1s linear infinite" : undefined,
-          }}
+          className={spinning ? `${styles.arc} ${styles.spinning}` : styles.arc}
+          style={spinning ? undefined : { transform: `rotate(${rotate - 90}deg)` }}
         >
           <circle
             cx={indicatorSize / 2}

@@ -74,18 +74,23 @@ export function Scaffold({
   children,
   bottomBar,
   floatingActionButton,
+  bodyClassName,
   bodyStyle,
 }: {
   appBar?: ReactNode;
   children?: ReactNode;
   bottomBar?: ReactNode;
   floatingActionButton?: ReactNode;
+  bodyClassName?: string;
   bodyStyle?: CSSProperties;
 }) {
   return (
     <div className={`qm-scaffold ${styles.scaffold}`}>
       {appBar}
-      <main className={`qm-scaffold-body ${styles.body}`} style={bodyStyle}>
+      <main
+        className={`qm-scaffold-body ${styles.body}${bodyClassName ? ` ${bodyClassName}` : ""}`}
+        style={bodyStyle}
+      >
         {children}
         {floatingActionButton && (
           <div className={`qm-fab-slot ${styles.fabSlot}`}>{floatingActionButton}</div>

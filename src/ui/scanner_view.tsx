@@ -19,6 +19,17 @@ export function cameraFailureReason(error: unknown): CameraFailureReason {
   return "unavailable";
 }
 
+/** How the camera picture fits the view (CSS object-fit). */
+export type VideoFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+
+const fits: Record<VideoFit, string | undefined> = {
+  cover: styles.cover,
+  contain: styles.contain,
+  fill: styles.fill,
+  none: styles.none,
+  "scale-down": styles.scaleDown,
+};
+
 export function ScannerView({
   controller,
   onDetect,
@@ -29,7 +40,7 @@ export function ScannerView({
   /** Only the scanner given first is used for the life of the view. */
   controller: BarcodeScanner;
   onDetect: (detection: Detection) => void;
-  fit?: CSSProperties["objectFit"];
+  fit?: VideoFit;
   style?: CSSProperties;
   /** Shown below the error icon: the reason in words and what to do. */
   renderFailure?: (reason: CameraFailureReason) => ReactNode;
@@ -74,8 +85,7 @@ export function ScannerView({
         ref={video}
         muted
         playsInline
-        className={state === "running" ? `${styles.video} ${styles.running}` : styles.video}
-        style={{ objectFit: fit }}
+        className={`${styles.video} ${fits[fit]}${state === "running" ? ` ${styles.running}` : ""}`}
       />
       {state === "failed" && (
         <div className={`qm-scanner-failure ${styles.failure}`}>

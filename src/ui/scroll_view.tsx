@@ -37,14 +37,12 @@ export function ScrollView({
   style,
   className,
   contentClassName,
-  contentStyle,
   ref,
 }: {
   children?: ReactNode;
   style?: CSSProperties;
   className?: string;
   contentClassName?: string;
-  contentStyle?: CSSProperties;
   ref?: Ref<HTMLDivElement>;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -173,7 +171,6 @@ export function ScrollView({
       <div
         ref={content}
         className={`qm-scroll-content ${styles.content}${contentClassName ? ` ${contentClassName}` : ""}`}
-        style={contentStyle}
       >
         {children}
       </div>

@@ -16,6 +16,7 @@ import styles from "./snackbar.module.css";
 
 export const defaultSnackBarDurationMs = 4000;
 const enterMs = 250;
+// The leaving message fades out over the same time in snackbar.module.css.
 const exitMs = 150;
 
 /** A text button at the message's end; pressing it also hides the message. */
@@ -164,8 +165,6 @@ function SnackBarView({ store }: { store: MessengerStore }) {
           className={`qm-snackbar ${styles.snackbar} ${styles.leaving}`}
           data-phase="leaving"
           aria-hidden="true"
-          // The same constant times its removal.
-          style={{ animation: `qm-snackbar-out ${exitMs}ms linear both` }}
         >
           {e.text}
         </div>

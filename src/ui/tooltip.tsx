@@ -117,12 +117,8 @@ function TooltipBubble({
       ref={bubble}
       id={id}
       role="tooltip"
-      className={styles.tooltip}
-      style={{
-        left: pos?.left ?? 0,
-        top: pos?.top ?? 0,
-        visibility: pos ? "visible" : "hidden",
-      }}
+      className={pos ? `${styles.tooltip} ${styles.placed}` : styles.tooltip}
+      style={{ left: pos?.left ?? 0, top: pos?.top ?? 0 }}
     >
       {message}
     </div>,

@@ -19,6 +19,7 @@ import {
 import { prefersReducedMotion } from "../platform/motion";
 import { Icon } from "../ui/icons";
 import { useMaterialLocalizations } from "../ui/material_localizations";
+import styles from "./image.module.css";
 
 export type BoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
@@ -38,7 +39,9 @@ export interface CustomImageProps {
   hasBorder?: boolean;
   /** Corner radius in logical pixels, the same at every corner. */
   borderRadius?: number | null;
-  /** Layout size where the surrounding box decides it (the decode size still comes from width/height). */
+  /** Layout where the surrounding box decides it (the decode size still comes from width/height). */
+  className?: string;
+  /** Layout size that has to win over width/height, which are written on the element. */
   style?: CSSProperties;
   /** What the picture shows, for screen readers; without it the picture is decorative. */
   semanticLabel?: string;
@@ -72,7 +75,7 @@ function layoutExtent(element: HTMLElement): Extent | null {
 }
 
 function MeasuredCustomImage(props: CustomImageProps) {
-  const { style, width, height } = props;
+  const { className, style, width, height } = props;
   const ref = useRef<HTMLDivElement>(null);
   // Undefined until measured: nothing is loaded for a size the view is not drawn at.
   const [extent, setExtent] = useState<Extent | null | undefined>(undefined);
@@ -104,25 +107,35 @@ function MeasuredCustomImage(props: CustomImageProps) {
   return (
     <div
       ref={ref}
-      className="qm-picture-box"
-      style={{
-        position: "relative",
-        flex: "none",
-        width: width ?? undefined,
-        height: height ?? undefined,
-        ...style,
-      }}
+      className={classes("qm-picture-box", styles.box, className)}
+      style={sized(width, height, style)}
     >
       {extent !== undefined && (
         <FixedCustomImage
           {...props}
           width={extent?.width ?? width}
           height={extent?.height ?? height}
-          style={{ width: "100%", height: "100%" }}
+          className={undefined}
+          style={undefined}
+          fillBox
         />
       )}
     </div>
   );
+}
+
+/** Whole class names, leaving out the absent ones. */
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(" ");
+}
+
+/** The size from the props, then the caller's own, on the element (its tests read it there). */
+function sized(
+  width: number | null | undefined,
+  height: number | null | undefined,
+  style: CSSProperties | undefined,
+): CSSProperties {
+  return { width: width ?? undefined, height: height ?? undefined, ...style };
 }
 
 function FixedCustomImage({
@@ -134,30 +147,32 @@ function FixedCustomImage({
   colorFilter,
   hasBorder = false,
   borderRadius,
+  className,
   style,
   semanticLabel,
-}: CustomImageProps) {
+  fillBox = false,
+}: CustomImageProps & {
+  /** Fills the measured box that holds it: its size props are only for the decode. */
+  fillBox?: boolean;
+}) {
   const ratio = useWholePixelRatio();
   const texts = useMaterialLocalizations();
   const radius = borderRadius ?? undefined;
-  const box: CSSProperties = {
-    width: width ?? undefined,
-    height: height ?? undefined,
-    ...style,
-  };
+  const box = fillBox ? undefined : sized(width, height, style);
+  const layout = fillBox ? styles.fill : className;
   const placeholder = (
     <div
-      className="qm-picture-placeholder"
-      style={{ position: "absolute", inset: 0, background: color, borderRadius: radius }}
+      className={`qm-picture-placeholder ${styles.cover}`}
+      style={{ background: color, borderRadius: radius }}
     />
   );
   if (url === null) {
     return (
       <div
-        className="qm-picture"
+        className={classes("qm-picture", styles.box, layout)}
         data-state="none"
         {...pictureSemantics(semanticLabel)}
-        style={{ position: "relative", flex: "none", ...box }}
+        style={box}
       >
         {placeholder}
       </div>
@@ -172,7 +187,8 @@ function FixedCustomImage({
         decodeHeight: decodeExtent(height, ratio),
         crop: effectiveFit === "cover",
       }}
-      style={{ flex: "none", ...box }}
+      className={classes(styles.fixed, layout)}
+      style={box}
       fit={effectiveFit}
       colorFilter={colorFilter ?? null}
       background={color}
@@ -183,7 +199,8 @@ function FixedCustomImage({
         <div
           role="img"
           aria-label={texts.imageErrorLabel}
-          style={{ display: "flex", alignItems: "center", justifyContent: "center", ...box }}
+          className={classes(styles.error, layout)}
+          style={box}
         >
           <Icon name="error_fill" />
         </div>
@@ -205,8 +222,10 @@ type Phase =
 
 export interface NetworkPictureProps {
   request: PictureRequest;
+  /** The outer box's layout. */
+  className?: string;
   /** The outer box: its size and outer spacing. */
-  style: CSSProperties;
+  style?: CSSProperties | undefined;
   fit: BoxFit;
   colorFilter: ColorFilter | null;
   background?: string;
@@ -228,7 +247,7 @@ export function NetworkPicture(props: NetworkPictureProps) {
 }
 
 function PictureLoad(props: NetworkPictureProps) {
-  const { request, style, placeholder, errorView, inline, semanticLabel } = props;
+  const { request, className, style, placeholder, errorView, inline, semanticLabel } = props;
   const loader = useImageLoader();
   const [phase, setPhase] = useState<Phase>(() => {
     const hit = loader.peek(request);
@@ -256,27 +275,16 @@ function PictureLoad(props: NetworkPictureProps) {
 
   const Outer = inline ? "span" : "div";
   const a11y = pictureSemantics(semanticLabel);
+  const outer = classes("qm-picture", styles.network, inline && styles.inline, className);
 
   if (phase.kind === "error") {
     if (errorView) return <>{errorView}</>;
-    return (
-      <Outer
-        className="qm-picture"
-        data-state="error"
-        aria-hidden
-        style={boxStyle(style, inline)}
-      />
-    );
+    return <Outer className={outer} data-state="error" aria-hidden style={style} />;
   }
   const immediate = phase.kind === "shown" && phase.immediate;
   const ready = phase.kind === "shown" && (phase.picture.kind === "decoded" || plainLoaded);
   return (
-    <Outer
-      className="qm-picture"
-      data-state={ready ? "loaded" : "loading"}
-      {...a11y}
-      style={boxStyle(style, inline)}
-    >
+    <Outer className={outer} data-state={ready ? "loaded" : "loading"} {...a11y} style={style}>
       {phase.kind === "shown" && (
         <LoadedPicture
           {...props}
@@ -294,15 +302,6 @@ function PictureLoad(props: NetworkPictureProps) {
       {!immediate && placeholder && <FadingOut show={!ready}>{placeholder}</FadingOut>}
     </Outer>
   );
-}
-
-function boxStyle(style: CSSProperties, inline: boolean | undefined): CSSProperties {
-  return {
-    position: "relative",
-    display: inline ? "inline-block" : "block",
-    overflow: "hidden",
-    ...style,
-  };
 }
 
 /** The placeholder stays until the picture is there, then fades out over a second. */
@@ -326,7 +325,7 @@ function FadingOut({ show, children }: { show: boolean; children: ReactNode }) {
   }, [show]);
   if (gone) return null;
   return (
-    <div ref={ref} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+    <div ref={ref} className={styles.fading}>
       {children}
     </div>
   );
@@ -402,72 +401,40 @@ function LoadedPicture(props: LoadedProps) {
     props.onPlainLoad(picture.kind === "plain" ? picture.url : "");
   };
 
-  const placed: CSSProperties = natural
-    ? fitStyle(fit, natural.width, natural.height)
-    : { width: "100%", height: "100%" };
-  const pixels: CSSProperties = { display: "block", width: "100%", height: "100%" };
   return (
     <span
       ref={frame}
-      className="qm-picture-frame"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "block",
-        overflow: "hidden",
-        containerType: "size",
-        background,
-        borderRadius,
-        visibility: ready ? undefined : "hidden",
-      }}
+      className={classes("qm-picture-frame", styles.frame, !ready && styles.waiting)}
+      style={{ background, borderRadius }}
     >
+      {/* Its size follows the picture's own, known only once it has loaded. */}
       <span
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          transform: "translate(-50%, -50%)",
-          display: "block",
-          isolation: "isolate",
-          ...placed,
-        }}
+        className={classes(styles.placed, !natural && styles.fill)}
+        style={natural ? fitStyle(fit, natural.width, natural.height) : undefined}
       >
         {picture.kind === "decoded" ? (
-          <canvas ref={canvas} style={pixels} />
+          <canvas ref={canvas} className={styles.pixels} />
         ) : (
           <img
             src={picture.url}
             alt=""
             decoding="async"
-            style={pixels}
+            className={styles.pixels}
             onLoad={onImageLoad}
             onError={props.onPlainError}
           />
         )}
         {colorFilter && (
           <span
-            className="qm-picture-filter"
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "block",
-              background: colorFilter.color,
-              mixBlendMode: colorFilter.blendMode,
-            }}
+            className={`qm-picture-filter ${styles.filter}`}
+            style={{ background: colorFilter.color, mixBlendMode: colorFilter.blendMode }}
           />
         )}
       </span>
       {border && (
         <span
-          className="qm-picture-border"
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "block",
-            border: `1px solid ${border}`,
-            borderRadius,
-            pointerEvents: "none",
-          }}
+          className={`qm-picture-border ${styles.border}`}
+          style={{ border: `1px solid ${border}`, borderRadius }}
         />
       )}
     </span>
