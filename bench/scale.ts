@@ -13,8 +13,8 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
-import { startAppServer } from "../e2e/harness.ts";
 import { content, course, startContentServer } from "../test/content_server.ts";
+import { buildFloor, startAppWithFloor } from "./floor/server.ts";
 import {
   benchCourses,
   type Figure,
@@ -145,7 +145,7 @@ async function measureCount(n: number) {
     content: (r) => ({ body: answerFor(codesOf(r.json)), delay }),
     check: (r) => ({ body: { validCodes: codesOf(r.json), invalidCodes: [] } }),
   });
-  const app = await startAppServer(server.origin);
+  const app = await startAppWithFloor(server.origin);
   const phone = await persistentPhone();
   const { page, cdp } = phone;
   await page.addInitScript(pageHelpers);
@@ -161,17 +161,28 @@ async function measureCount(n: number) {
     });
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
 
-    // Warm start: the Home text from the cache while the server is slow.
+    // Warm start: the Home text from the cache while the server is slow, each run followed by
+    // the storage floor: the same worker, file and row read by a page that does nothing else.
+    // The floor page skips the service worker, whose navigation fallback would answer the app.
     await throttle(cdp, rate);
     delay = 3000;
     const warm: number[] = [];
     const loaded: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.reload();
+    const floor: number[] = [];
+    const homeShown = () =>
+      page.waitForFunction(() => (window as { qmBenchHome?: number }).qmBenchHome !== undefined);
+    for (let i = 0; i <= runs; i++) {
+      await cdp.send("Network.setBypassServiceWorker", { bypass: true });
+      await page.goto(app.floorUrl);
       await throttle(cdp, rate);
-      await page.waitForFunction(
-        () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
-      );
+      await homeShown();
+      // The first visit of the floor page fetches its own script: not a warm start.
+      if (i > 0) floor.push(await page.evaluate("window.qmBenchHome"));
+      await cdp.send("Network.setBypassServiceWorker", { bypass: false });
+      if (i === runs) break;
+      await page.goto(app.url);
+      await throttle(cdp, rate);
+      await homeShown();
       warm.push(await page.evaluate("window.qmBenchHome"));
       loaded.push(
         await page.evaluate(
@@ -182,8 +193,14 @@ async function measureCount(n: number) {
     add("warm start to cached Home text", n, {
       value: median(warm),
       unit: "ms",
-      note: `cache row loaded at ${median(loaded).toFixed(0)} ms; the storage floor page is not built, so no ratio`,
+      baseline: median(floor),
+      baselineName: "the storage floor page",
+      goal: 1.3,
+      note: `cache row loaded at ${median(loaded).toFixed(0)} ms`,
     });
+    await page.goto(app.url);
+    await throttle(cdp, rate);
+    await homeShown();
     delay = 0;
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 1);
 
@@ -418,6 +435,7 @@ console.log(
 );
 console.log(throttleNote);
 bundleFigures();
+await buildFloor();
 for (const n of counts) await measureCount(n);
 
 let missed = 0;
