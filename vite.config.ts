@@ -19,9 +19,53 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Hints for the SQLite worker's script and its wasm: the worker only starts once the main bundle
+ * runs, and without them neither download would begin before then.
+ */
+function workerPreloadHints(): Plugin {
+  let base = "/";
+  return {
+    name: "qm-worker-preload-hints",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        const files = Object.keys(bundle ?? {});
+        const one = (pattern: RegExp) => {
+          const found = files.filter((f) => pattern.test(f));
+          if (found.length !== 1)
+            throw new Error(`expected one ${pattern} in the bundle: ${found}`);
+          return `${base}${found[0]}`;
+        };
+        const link = (attrs: Record<string, string | boolean>) =>
+          ({ tag: "link", attrs, injectTo: "head" }) as const;
+        return [
+          // The worker's script holds the engine's glue too and imports nothing. Chromium knows no
+          // worker destination for these hints; the worker's own request is then answered by the
+          // HTTP cache (or the service worker), not the network.
+          link({ rel: "modulepreload", href: one(/^assets\/sqlite\.worker-[^/]+\.js$/) }),
+          // The glue fetches the wasm with fetch() in CORS mode, credentials same-origin.
+          link({
+            rel: "preload",
+            as: "fetch",
+            type: "application/wasm",
+            crossorigin: "anonymous",
+            href: one(/^assets\/sqlite3-[^/]+\.wasm$/),
+          }),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
+    workerPreloadHints(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
