@@ -90,9 +90,12 @@ const add = (what: string, n: number, figure: Omit<Figure, "what">) => {
 function bundleFigures() {
   const dist = process.env.QM_DIST ? resolve(process.env.QM_DIST) : resolve("dist");
   const html = readFileSync(`${dist}/index.html`, "utf8");
+  // The worker's script is named too, as a hint: it runs in the worker, not before Home.
   const refs = [
     ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="(\/assets\/[^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1] as string);
+  ]
+    .map((m) => m[1] as string)
+    .filter((f) => !/^\/assets\/sqlite/.test(f));
   const gz = (file: string) => gzipSync(readFileSync(`${dist}${file}`)).length / 1024;
   const main = refs.reduce((sum, f) => sum + gz(f), 0);
   const assets = readdirSync(`${dist}/assets`);
