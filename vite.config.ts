@@ -20,43 +20,30 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * Hints for the SQLite worker's script and its wasm: the worker only starts once the main bundle
- * runs, and without them neither download would begin before then.
+ * The entry that starts the SQLite worker, as a script of its own before the main bundle: the
+ * worker then fetches its script and wasm while the main bundle is still being compiled. (Hints
+ * for those files would be fetched a second time through the service worker on every warm start:
+ * its answers do not go to the HTTP cache the worker's own requests could use.)
  */
-function workerPreloadHints(): Plugin {
+function startEntryFirst(): Plugin {
   let base = "/";
   return {
-    name: "qm-worker-preload-hints",
+    name: "qm-start-entry-first",
     apply: "build",
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
-        const files = Object.keys(bundle ?? {});
-        const one = (pattern: RegExp) => {
-          const found = files.filter((f) => pattern.test(f));
-          if (found.length !== 1)
-            throw new Error(`expected one ${pattern} in the bundle: ${found}`);
-          return `${base}${found[0]}`;
-        };
-        const link = (attrs: Record<string, string | boolean>) =>
-          ({ tag: "link", attrs, injectTo: "head" }) as const;
-        return [
-          // The worker's script holds the engine's glue too and imports nothing. Chromium knows no
-          // worker destination for these hints; the worker's own request is then answered by the
-          // HTTP cache (or the service worker), not the network.
-          link({ rel: "modulepreload", href: one(/^assets\/sqlite\.worker-[^/]+\.js$/) }),
-          // The glue fetches the wasm with fetch() in CORS mode, credentials same-origin.
-          link({
-            rel: "preload",
-            as: "fetch",
-            type: "application/wasm",
-            crossorigin: "anonymous",
-            href: one(/^assets\/sqlite3-[^/]+\.wasm$/),
-          }),
-        ];
+      handler(html, { bundle }) {
+        const start = Object.values(bundle ?? {}).find(
+          (f) => f.type === "chunk" && f.isEntry && f.name === "start",
+        );
+        const main = html.indexOf('<script type="module"');
+        if (!start || main < 0) throw new Error("the bundle has no start entry or no main script");
+        // Before the main script, after the policy: the script runs under it.
+        const tag = `<script type="module" crossorigin src="${base}${start.fileName}"></script>`;
+        return `${html.slice(0, main)}${tag}\n    ${html.slice(main)}`;
       },
     },
   };
@@ -65,7 +52,7 @@ function workerPreloadHints(): Plugin {
 export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
-    workerPreloadHints(),
+    startEntryFirst(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -110,5 +97,9 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: { input: { index: "index.html", start: "src/platform/start.ts" } },
+  },
 });
