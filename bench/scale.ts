@@ -90,12 +90,15 @@ const add = (what: string, n: number, figure: Omit<Figure, "what">) => {
 function bundleFigures() {
   const dist = process.env.QM_DIST ? resolve(process.env.QM_DIST) : resolve("dist");
   const html = readFileSync(`${dist}/index.html`, "utf8");
-  // The worker's script is named too, as a hint: it runs in the worker, not before Home.
+  // A hint for the worker's script would name it too: it runs in the worker, not before Home.
+  // Once each: a script is also named by the modulepreload of the script that imports it.
   const refs = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="(\/assets\/[^"]+\.(?:js|css))"/g),
-  ]
-    .map((m) => m[1] as string)
-    .filter((f) => !/^\/assets\/sqlite/.test(f));
+    ...new Set(
+      [
+        ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="(\/assets\/[^"]+\.(?:js|css))"/g),
+      ].map((m) => m[1] as string),
+    ),
+  ].filter((f) => !/^\/assets\/sqlite/.test(f));
   const gz = (file: string) => gzipSync(readFileSync(`${dist}${file}`)).length / 1024;
   const main = refs.reduce((sum, f) => sum + gz(f), 0);
   const assets = readdirSync(`${dist}/assets`);
@@ -103,12 +106,13 @@ function bundleFigures() {
   const wasm = assets.filter((f) => /^sqlite.*\.wasm$/.test(f));
   const glueKb = glue.reduce((sum, f) => sum + gz(`/assets/${f}`), 0);
   const hinted = [...glue, ...wasm].filter((f) => html.includes(f));
+  const early = /<script[^>]*\ssrc="\/assets\/start-[^"]+\.js"/.test(html);
   report({
     what: "main-thread JS + CSS before Home, gzip",
     value: main,
     unit: "KiB",
     goal: 150,
-    note: `${refs.length} files; worker glue ${glueKb.toFixed(1)} KiB gzip, ${hinted.length} of ${glue.length + wasm.length} worker files named in index.html`,
+    note: `${refs.length} files; worker glue ${glueKb.toFixed(1)} KiB gzip, ${hinted.length} of ${glue.length + wasm.length} worker files named in index.html; ${early ? "the worker starts from its own entry before the main bundle" : "the worker starts from the main bundle"}`,
   });
 }
 
