@@ -270,20 +270,26 @@ async function measureCount(n: number) {
       );
       await page.waitForTimeout(200);
     };
-    await page.reload();
-    await throttle(cdp, rate);
-    await page.waitForFunction(
-      () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
-    );
-    await page.evaluate("qmBenchTab('Contents').click()");
-    await page.waitForFunction(
-      () => (window as unknown as { qmBenchRows(): number }).qmBenchRows() > 0,
-    );
-    // The start's two refreshes done: the first open should not share its frames with them.
-    await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
-    await page.waitForTimeout(500);
-    const firstOpen = await openCourse("Course 0");
-    await back();
+    // The first open after each of --runs reloads: one sample alone was too noisy to judge.
+    const firstOpens: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await throttle(cdp, rate);
+      await page.waitForFunction(
+        () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
+      );
+      await page.evaluate("qmBenchTab('Contents').click()");
+      await page.waitForFunction(
+        () => (window as unknown as { qmBenchRows(): number }).qmBenchRows() > 0,
+      );
+      // The start's two refreshes done: the first open should not share its frames with them.
+      await page.waitForFunction(
+        () => performance.getEntriesByName("qm-cache-written").length >= 2,
+      );
+      await page.waitForTimeout(500);
+      firstOpens.push(await openCourse("Course 0"));
+      await back();
+    }
     const opens: number[] = [];
     const plainPush: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -312,7 +318,7 @@ async function measureCount(n: number) {
       goal: 2,
     });
     add("first open of a pushed page", n, {
-      value: firstOpen,
+      value: median(firstOpens),
       unit: "ms",
       baseline: median(opens),
       baselineName: "the later opens",
