@@ -19,9 +19,40 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The entry that starts the SQLite worker, as a script of its own before the main bundle: the
+ * worker then fetches its script and wasm while the main bundle is still being compiled. (Hints
+ * for those files would be fetched a second time through the service worker on every warm start:
+ * its answers do not go to the HTTP cache the worker's own requests could use.)
+ */
+function startEntryFirst(): Plugin {
+  let base = "/";
+  return {
+    name: "qm-start-entry-first",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const start = Object.values(bundle ?? {}).find(
+          (f) => f.type === "chunk" && f.isEntry && f.name === "start",
+        );
+        const main = html.indexOf('<script type="module"');
+        if (!start || main < 0) throw new Error("the bundle has no start entry or no main script");
+        // Before the main script, after the policy: the script runs under it.
+        const tag = `<script type="module" crossorigin src="${base}${start.fileName}"></script>`;
+        return `${html.slice(0, main)}${tag}\n    ${html.slice(main)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
+    startEntryFirst(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -66,5 +97,9 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: { input: { index: "index.html", start: "src/platform/start.ts" } },
+  },
 });

@@ -13,8 +13,8 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
-import { startAppServer } from "../e2e/harness.ts";
 import { content, course, startContentServer } from "../test/content_server.ts";
+import { buildFloor, startAppWithFloor } from "./floor/server.ts";
 import {
   benchCourses,
   type Figure,
@@ -90,9 +90,15 @@ const add = (what: string, n: number, figure: Omit<Figure, "what">) => {
 function bundleFigures() {
   const dist = process.env.QM_DIST ? resolve(process.env.QM_DIST) : resolve("dist");
   const html = readFileSync(`${dist}/index.html`, "utf8");
+  // A hint for the worker's script would name it too: it runs in the worker, not before Home.
+  // Once each: a script is also named by the modulepreload of the script that imports it.
   const refs = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="(\/assets\/[^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1] as string);
+    ...new Set(
+      [
+        ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="(\/assets\/[^"]+\.(?:js|css))"/g),
+      ].map((m) => m[1] as string),
+    ),
+  ].filter((f) => !/^\/assets\/sqlite/.test(f));
   const gz = (file: string) => gzipSync(readFileSync(`${dist}${file}`)).length / 1024;
   const main = refs.reduce((sum, f) => sum + gz(f), 0);
   const assets = readdirSync(`${dist}/assets`);
@@ -100,12 +106,13 @@ function bundleFigures() {
   const wasm = assets.filter((f) => /^sqlite.*\.wasm$/.test(f));
   const glueKb = glue.reduce((sum, f) => sum + gz(`/assets/${f}`), 0);
   const hinted = [...glue, ...wasm].filter((f) => html.includes(f));
+  const early = /<script[^>]*\ssrc="\/assets\/start-[^"]+\.js"/.test(html);
   report({
     what: "main-thread JS + CSS before Home, gzip",
     value: main,
     unit: "KiB",
     goal: 150,
-    note: `${refs.length} files; worker glue ${glueKb.toFixed(1)} KiB gzip, ${hinted.length} of ${glue.length + wasm.length} worker files named in index.html`,
+    note: `${refs.length} files; worker glue ${glueKb.toFixed(1)} KiB gzip, ${hinted.length} of ${glue.length + wasm.length} worker files named in index.html; ${early ? "the worker starts from its own entry before the main bundle" : "the worker starts from the main bundle"}`,
   });
 }
 
@@ -145,7 +152,7 @@ async function measureCount(n: number) {
     content: (r) => ({ body: answerFor(codesOf(r.json)), delay }),
     check: (r) => ({ body: { validCodes: codesOf(r.json), invalidCodes: [] } }),
   });
-  const app = await startAppServer(server.origin);
+  const app = await startAppWithFloor(server.origin);
   const phone = await persistentPhone();
   const { page, cdp } = phone;
   await page.addInitScript(pageHelpers);
@@ -161,17 +168,28 @@ async function measureCount(n: number) {
     });
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
 
-    // Warm start: the Home text from the cache while the server is slow.
+    // Warm start: the Home text from the cache while the server is slow, each run followed by
+    // the storage floor: the same worker, file and row read by a page that does nothing else.
+    // The floor page skips the service worker, whose navigation fallback would answer the app.
     await throttle(cdp, rate);
     delay = 3000;
     const warm: number[] = [];
     const loaded: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.reload();
+    const floor: number[] = [];
+    const homeShown = () =>
+      page.waitForFunction(() => (window as { qmBenchHome?: number }).qmBenchHome !== undefined);
+    for (let i = 0; i <= runs; i++) {
+      await cdp.send("Network.setBypassServiceWorker", { bypass: true });
+      await page.goto(app.floorUrl);
       await throttle(cdp, rate);
-      await page.waitForFunction(
-        () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
-      );
+      await homeShown();
+      // The first visit of the floor page fetches its own script: not a warm start.
+      if (i > 0) floor.push(await page.evaluate("window.qmBenchHome"));
+      await cdp.send("Network.setBypassServiceWorker", { bypass: false });
+      if (i === runs) break;
+      await page.goto(app.url);
+      await throttle(cdp, rate);
+      await homeShown();
       warm.push(await page.evaluate("window.qmBenchHome"));
       loaded.push(
         await page.evaluate(
@@ -182,8 +200,14 @@ async function measureCount(n: number) {
     add("warm start to cached Home text", n, {
       value: median(warm),
       unit: "ms",
-      note: `cache row loaded at ${median(loaded).toFixed(0)} ms; the storage floor page is not built, so no ratio`,
+      baseline: median(floor),
+      baselineName: "the storage floor page",
+      goal: 1.3,
+      note: `cache row loaded at ${median(loaded).toFixed(0)} ms`,
     });
+    await page.goto(app.url);
+    await throttle(cdp, rate);
+    await homeShown();
     delay = 0;
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 1);
 
@@ -246,20 +270,26 @@ async function measureCount(n: number) {
       );
       await page.waitForTimeout(200);
     };
-    await page.reload();
-    await throttle(cdp, rate);
-    await page.waitForFunction(
-      () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
-    );
-    await page.evaluate("qmBenchTab('Contents').click()");
-    await page.waitForFunction(
-      () => (window as unknown as { qmBenchRows(): number }).qmBenchRows() > 0,
-    );
-    // The start's two refreshes done: the first open should not share its frames with them.
-    await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
-    await page.waitForTimeout(500);
-    const firstOpen = await openCourse("Course 0");
-    await back();
+    // The first open after each of --runs reloads: one sample alone was too noisy to judge.
+    const firstOpens: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await throttle(cdp, rate);
+      await page.waitForFunction(
+        () => (window as { qmBenchHome?: number }).qmBenchHome !== undefined,
+      );
+      await page.evaluate("qmBenchTab('Contents').click()");
+      await page.waitForFunction(
+        () => (window as unknown as { qmBenchRows(): number }).qmBenchRows() > 0,
+      );
+      // The start's two refreshes done: the first open should not share its frames with them.
+      await page.waitForFunction(
+        () => performance.getEntriesByName("qm-cache-written").length >= 2,
+      );
+      await page.waitForTimeout(500);
+      firstOpens.push(await openCourse("Course 0"));
+      await back();
+    }
     const opens: number[] = [];
     const plainPush: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -288,7 +318,7 @@ async function measureCount(n: number) {
       goal: 2,
     });
     add("first open of a pushed page", n, {
-      value: firstOpen,
+      value: median(firstOpens),
       unit: "ms",
       baseline: median(opens),
       baselineName: "the later opens",
@@ -418,6 +448,7 @@ console.log(
 );
 console.log(throttleNote);
 bundleFigures();
+await buildFloor();
 for (const n of counts) await measureCount(n);
 
 let missed = 0;

@@ -46,13 +46,17 @@ function refresh(model: ContentModel, tag: LanguageTag) {
   model.refresh(tag).catch(() => {});
 }
 
+// Its own component: a push or pop over the shell then re-renders only this, not the tab's page.
+function SnackBarInset() {
+  useSnackBarBottomInset(navigationBarHeight, useRouteIsCurrent());
+  return null;
+}
+
 export function Navigation() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const tag = useLanguageTag();
   const model = useAppModel();
   const texts = useAppLocalizations();
-  const isCurrent = useRouteIsCurrent();
-  useSnackBarBottomInset(navigationBarHeight, isCurrent);
 
   // Before the first frame, and again on every change of language. The ref keeps StrictMode's
   // second effect run from sending a third request.
@@ -90,6 +94,7 @@ export function Navigation() {
 
   return (
     <div className={styles.shell}>
+      <SnackBarInset />
       <div className={styles.destination}>
         {/* A new key per switch builds the destination afresh (scroll at the top, fan closed). */}
         {selectedIndex === 0 && <HomePage key="home" />}

@@ -1,5 +1,7 @@
-// Imported first by the entry: the SQLite worker then starts, and fetches its glue and wasm,
-// before the rest of the bundle is evaluated and React renders.
+// An entry of its own, run before the main bundle (and imported first by it too): the SQLite
+// worker then starts, and fetches its glue and wasm, while the rest of the app is still being
+// fetched and compiled. Workers need the script-address policy first.
+import "./trusted_types";
 import { registerPlatformServices } from "./services";
 
 registerPlatformServices();
