@@ -11,7 +11,12 @@ import {
 } from "react";
 import { Curves } from "./animation";
 import { useMaterialLocalizations } from "./material_localizations";
-import { maxFlingVelocity, minFlingVelocity, type PageController } from "./page_controller";
+import {
+  type MoveSurface,
+  maxFlingVelocity,
+  minFlingVelocity,
+  type PageController,
+} from "./page_controller";
 import styles from "./pager.module.css";
 import { touchSlop } from "./tap";
 
@@ -60,10 +65,26 @@ export function PageView({
   useLayoutEffect(() => {
     const track = trackRef.current;
     if (!track) return;
-    const detach = controller.attach(itemCountRef.current);
+    const transformAt = (page: number) => {
+      const percent = Math.round(page * fraction * 1e6) / 1e4;
+      return `translate3d(${-percent}%, 0, 0)`;
+    };
+    // Animated moves play on the track as Web Animations, which the compositor runs on its own
+    // while the main thread is busy; the per-frame write below then only keeps the track's own
+    // style (under the animation) where the move is.
+    const surface: MoveSurface = {
+      play: (frames, duration, easing) =>
+        typeof track.animate === "function"
+          ? track.animate(
+              frames.map((f) => ({ offset: f.offset, transform: transformAt(f.page) })),
+              { duration, easing, fill: "forwards" },
+            )
+          : null,
+    };
+    track.style.setProperty("--qm-pager-fraction", String(fraction));
+    const detach = controller.attach(itemCountRef.current, surface);
     const apply = () => {
-      const percent = Math.round(controller.page * fraction * 1e6) / 1e4;
-      track.style.transform = `translate3d(${-percent}%, 0, 0)`;
+      track.style.transform = transformAt(controller.page);
       const nearest = nearestPage(controller.page, controller.pageCount);
       if (nearest !== currentRef.current) {
         currentRef.current = nearest;
@@ -223,10 +244,6 @@ export function PageView({
         aria-hidden={isCurrent ? undefined : true}
         onClick={isCurrent || !onTapPage ? undefined : () => onTapPage(i)}
         className={styles.page}
-        style={{
-          left: `${((1 - fraction) / 2 + i * fraction) * 100}%`,
-          width: `${fraction * 100}%`,
-        }}
       >
         {built && (
           <div inert={!isCurrent} className={styles.content}>
