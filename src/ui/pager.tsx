@@ -41,7 +41,10 @@ export interface PageViewProps {
 
 const swipeSamplesMs = 100;
 
-/** The pager: a track of pages that follows the controller's position frame by frame. */
+/**
+ * The pager: a track of pages that follows the finger event by event, and plays the controller's
+ * animated moves as Web Animations where the engine has them.
+ */
 export function PageView({
   controller,
   itemCount,
