@@ -105,8 +105,8 @@ export class PageController {
   private motionDone: (() => void) | null = null;
   private frame: number | null = null;
   private surface: MoveSurface | null = null;
-  /** The running move's Web Animation and its length, when it plays on the surface. */
-  private played: { move: PlayedMove; duration: number } | null = null;
+  /** The running move's Web Animation, when it plays on the surface. */
+  private played: PlayedMove | null = null;
   private readonly listeners = new Listeners();
 
   constructor(
@@ -244,7 +244,7 @@ export class PageController {
     if (played) {
       this.setPage(this.page);
       this.played = null;
-      played.move.cancel();
+      played.cancel();
     }
     this.motion = null;
     this.motionDone = null;
@@ -252,16 +252,16 @@ export class PageController {
 
   /** Milliseconds into the move on the surface, by its animation's clock. */
   private playedTime(): number {
-    const time = this.played?.move.currentTime;
+    const time = this.played?.currentTime;
     return typeof time === "number" ? time : 0;
   }
 
   /** The move as keyframes on the surface: a curve with its own easing, the spring sampled. */
-  private play(motion: Motion): PlayedMove | null {
+  private play(motion: Motion): void {
     const surface = this.surface;
     // The animation runs on the document's clock, so only moves timed by the display's frames
     // may go there; any other ticker keeps its own time.
-    if (!surface || this.ticker !== frameTicker) return null;
+    if (!surface || this.ticker !== frameTicker) return;
     let frames: MoveFrame[];
     let duration: number;
     let easing: string;
@@ -284,15 +284,12 @@ export class PageController {
       frames.push({ offset: 1, page: motion.target });
       easing = "linear";
     }
-    if (duration <= 0) return null;
-    let move: PlayedMove | null = null;
+    if (duration <= 0) return;
     try {
-      move = surface.play(frames, duration, easing);
+      this.played = surface.play(frames, duration, easing);
     } catch {
       // An easing the engine does not take: the ticker runs the move.
     }
-    if (move) this.played = { move, duration };
-    return move;
   }
 
   private startMotion(target: number, make: (now: number) => Motion): Promise<void> {
@@ -331,7 +328,7 @@ export class PageController {
       this.motionDone = null;
       this.played = null;
       // The animation held its last frame until the view stood there too.
-      played?.move.cancel();
+      played?.cancel();
       done?.();
     } else {
       this.frame = this.ticker.request(this.tick);

@@ -2,6 +2,7 @@
 // of the current page peek in at both sides; it follows the WAI-ARIA carousel pattern.
 // Its position and physics are the PageController's (page_controller.ts).
 import {
+  type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   useEffect,
@@ -84,7 +85,6 @@ export function PageView({
             )
           : null,
     };
-    track.style.setProperty("--qm-pager-fraction", String(fraction));
     const detach = controller.attach(itemCountRef.current, surface);
     const apply = () => {
       track.style.transform = transformAt(controller.page);
@@ -272,7 +272,12 @@ export function PageView({
         if (next && !e.currentTarget.contains(next)) focusInside.current = false;
       }}
     >
-      <div ref={trackRef} className={`qm-pager-track ${styles.track}`}>
+      <div
+        ref={trackRef}
+        className={`qm-pager-track ${styles.track}`}
+        // In the markup, so the pages' content measures its width on the first layout.
+        style={{ "--qm-pager-fraction": fraction } as CSSProperties}
+      >
         {pages}
       </div>
     </section>
