@@ -1,4 +1,5 @@
 // The flashcard set page in the browser: where the cards stand, how fast they move, the dots.
+import jpeg from "jpeg-js";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { content, course } from "../test/content_server.ts";
@@ -339,4 +340,122 @@ describe("the flashcard set page", () => {
     // Straight from the first card to the third: none between became active.
     expect(names).toEqual(["Question: Question 1", "Question: Question 3"]);
   });
+});
+
+/**
+ * Blocks the page's main thread for `ms` once the track first moves after the next lift of a
+ * finger. A green square in the corner is shown in the frame before the block and taken away in
+ * the block's own task, so the frames drawn while the main thread was blocked are the ones that
+ * show it. Keeps the track's computed transform from just before the block and from the first
+ * frame after it.
+ */
+async function blockMidMove(page: Page, ms: number) {
+  await page.evaluate((ms) => {
+    const w = window as unknown as Record<string, unknown>;
+    const track = document.querySelector<HTMLElement>(".qm-pager-track")!;
+    const marker = document.createElement("div");
+    Object.assign(marker.style, {
+      position: "fixed",
+      left: "0",
+      top: "0",
+      width: "40px",
+      height: "40px",
+      background: "rgb(0, 255, 0)",
+      zIndex: "1000",
+      pointerEvents: "none",
+      visibility: "hidden",
+    });
+    document.body.append(marker);
+    let armed = false;
+    document.addEventListener("pointerup", () => (armed = true), { capture: true, once: true });
+    let last = track.style.transform;
+    const block = () => {
+      const before = getComputedStyle(track).transform;
+      const start = performance.now();
+      while (performance.now() - start < ms) {
+        // The main thread is busy.
+      }
+      marker.style.visibility = "hidden";
+      requestAnimationFrame(() => {
+        w.qmBlock = { before, after: getComputedStyle(track).transform };
+      });
+    };
+    const observer = new MutationObserver(() => {
+      if (!armed || track.style.transform === last) {
+        last = track.style.transform;
+        return;
+      }
+      observer.disconnect();
+      marker.style.visibility = "visible";
+      requestAnimationFrame(block);
+    });
+    observer.observe(track, { attributes: true, attributeFilter: ["style"] });
+  }, ms);
+}
+
+/** The screencast frames drawn while the green square showed, decoded. */
+async function recordMarkedFrames(cdp: CDPSession) {
+  const marked: { width: number; data: Uint8Array }[] = [];
+  cdp.on("Page.screencastFrame", (f) => {
+    void cdp.send("Page.screencastFrameAck", { sessionId: f.sessionId }).catch(() => {});
+    const image = jpeg.decode(Buffer.from(f.data, "base64"), { useTArray: true });
+    const scale = image.width / f.metadata.deviceWidth;
+    const at = (Math.round(20 * scale) * image.width + Math.round(20 * scale)) * 4;
+    const [r, g, b] = [image.data[at]!, image.data[at + 1]!, image.data[at + 2]!];
+    if (g > 200 && r < 80 && b < 80) marked.push(image);
+  });
+  await cdp.send("Page.startScreencast", { format: "jpeg", quality: 90, everyNthFrame: 1 });
+  return marked;
+}
+
+/** The share of pixels that differ between two pictures by more than JPEG's noise. */
+function changedShare(a: Uint8Array, b: Uint8Array): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const d =
+      Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!);
+    if (d > 48) changed++;
+  }
+  return changed / (a.length / 4);
+}
+
+describe("a move while the main thread is blocked", () => {
+  it.each([
+    {
+      move: "a tap on the fourth dot",
+      card: 4,
+      start: async (page: Page) => page.getByRole("tab", { name: "Card 4 of 5" }).tap(),
+    },
+    {
+      move: "a fling to the next card",
+      card: 2,
+      start: async (page: Page, cdp: CDPSession) => swipe(cdp, page, 320, 120),
+    },
+  ])(
+    "$move goes on moving through a 200 ms block and lands on card $card",
+    async ({ card, start }) => {
+      const page = await openSet("Five cards");
+      const cdp = await context!.newCDPSession(page);
+      const marked = await recordMarkedFrames(cdp);
+      await blockMidMove(page, 200);
+      await start(page, cdp);
+      await expect.poll(() => activeName(page)).toBe(`Question: Question ${card}`);
+      await expect
+        .poll(async () => (await slides(page))[card - 1]!.left, { timeout: 3000 })
+        .toBeCloseTo(0.1, 3);
+      expect(await page.getByRole("tab", { selected: true }).getAttribute("aria-label")).toBe(
+        `Card ${card} of 5`,
+      );
+      const block = await page.evaluate(
+        () => (window as unknown as { qmBlock?: { before: string; after: string } }).qmBlock,
+      );
+      expect(block, "the main thread was blocked mid-move").toBeDefined();
+      expect(block!.after).not.toBe(block!.before);
+      // The track stood at more than one place in the frames drawn during the block.
+      await cdp.send("Page.stopScreencast");
+      expect(marked.length, "frames drawn during the block").toBeGreaterThan(1);
+      const moved = Math.max(...marked.map((f) => changedShare(marked[0]!.data, f.data)));
+      expect(moved).toBeGreaterThan(0.01);
+    },
+  );
 });

@@ -72,6 +72,29 @@ describe.each(enginesOfRun())("in %s", (engine) => {
     await expect.poll(() => settledLeft(page!)).toEqual(start);
   });
 
+  it(`${title}: a dot's move plays on the track as a Web Animation and lands on its card`, async () => {
+    page = await openSet(engine);
+    // How many animations the track runs when the move first shows.
+    await page.evaluate(`(() => {
+      const track = document.querySelector(".qm-pager-track");
+      window.qmPlayed = null;
+      const observer = new MutationObserver(() => {
+        window.qmPlayed = track.getAnimations().length;
+        observer.disconnect();
+      });
+      observer.observe(track, { attributes: true, attributeFilter: ["style"] });
+    })()`);
+    await page.click({ role: "tab", name: "Card 2 of 3" });
+    await expect.poll(() => activeName(page!)).toBe("Question: Question 2");
+    expect(await page.evaluate("window.qmPlayed")).toBe(1);
+    await expect
+      .poll(() =>
+        page!.evaluate(`document.querySelector(".qm-pager-track").getAnimations().length`),
+      )
+      .toBe(0);
+    await expect.poll(() => settledLeft(page!)).toEqual([-0.7, 0.1, 0.9]);
+  });
+
   const touch = engineCase(
     engine,
     "a finger's tap turns the card once, the click after it turns nothing",

@@ -1,5 +1,7 @@
 // The pager's position and its physics: animated moves along a curve, and the spring that
-// settles a swipe on a page. The view in pager.tsx drives it from pointer events.
+// settles a swipe on a page. The view in pager.tsx drives it from pointer events. Where the view
+// offers a surface, a move plays there as a Web Animation, so that it keeps going while the main
+// thread is busy; the frame ticker then only reads the position off the animation's clock.
 import { type Listener, Listeners } from "../platform/listeners";
 import { type Curve, Curves, frameTicker, type Ticker } from "./animation";
 
@@ -15,17 +17,80 @@ const springDamping = 2 * 1.1 * Math.sqrt(springStiffness * springMass);
 /** In pages: the spring counts as settled this close to its page. */
 const settleTolerance = 0.001;
 
+/** In milliseconds: the spring is sampled this often into keyframes, well under a pixel apart. */
+const springSampleMs = 4;
+/** A spring that has not settled by then is cut short (it always has, long before). */
+const springLimitMs = 10_000;
+
+type Spring = {
+  kind: "spring";
+  target: number;
+  start: number;
+  c1: number;
+  c2: number;
+  r1: number;
+  r2: number;
+};
+
 type Motion =
   | { kind: "curve"; from: number; to: number; start: number; duration: number; curve: Curve }
-  | {
-      kind: "spring";
-      target: number;
-      start: number;
-      c1: number;
-      c2: number;
-      r1: number;
-      r2: number;
+  | Spring;
+
+/** One keyframe of a move: the position in pages at `offset` (0 to 1) of its duration. */
+export interface MoveFrame {
+  offset: number;
+  page: number;
+}
+
+/** A move playing on the surface: a Web Animation, of which the controller reads the clock. */
+export type PlayedMove = Pick<Animation, "currentTime" | "cancel">;
+
+/** Where the view that shows the pages plays a move, off the main thread where it can. */
+export interface MoveSurface {
+  /**
+   * Plays the keyframes over `duration` ms along the CSS `easing`, holding the last one until
+   * cancelled; null where the engine cannot, and the move then runs on the ticker.
+   */
+  play(frames: readonly MoveFrame[], duration: number, easing: string): PlayedMove | null;
+}
+
+function springAt(spring: Spring, ms: number): { offset: number; velocity: number } {
+  const s = ms / 1000;
+  const e1 = spring.c1 * Math.exp(spring.r1 * s);
+  const e2 = spring.c2 * Math.exp(spring.r2 * s);
+  return { offset: e1 + e2, velocity: spring.r1 * e1 + spring.r2 * e2 };
+}
+
+function springSettled(spring: Spring, ms: number): boolean {
+  const { offset, velocity } = springAt(spring, ms);
+  return Math.abs(offset) < settleTolerance && Math.abs(velocity) < settleTolerance * 10;
+}
+
+/** The first whole millisecond at which the spring counts as settled. */
+function springDuration(spring: Spring): number {
+  let ms = 0;
+  while (ms < springLimitMs && !springSettled(spring, ms)) ms++;
+  return ms;
+}
+
+/** Where a move stands `ms` after its start, and whether it has arrived. */
+function motionAt(motion: Motion, ms: number): { page: number; finished: boolean } {
+  const t = Math.max(0, ms);
+  if (motion.kind === "curve") {
+    const x = motion.duration <= 0 ? 1 : Math.min(1, t / motion.duration);
+    if (x >= 1) return { page: motion.to, finished: true };
+    return {
+      page: motion.from + (motion.to - motion.from) * motion.curve.transform(x),
+      finished: false,
     };
+  }
+  if (springSettled(motion, t)) return { page: motion.target, finished: true };
+  return { page: motion.target + springAt(motion, t).offset, finished: false };
+}
+
+function motionTarget(motion: Motion): number {
+  return motion.kind === "curve" ? motion.to : motion.target;
+}
 
 /**
  * The pager's position in pages (a real number while moving) and its animated moves. It outlives
@@ -39,6 +104,9 @@ export class PageController {
   private motion: Motion | null = null;
   private motionDone: (() => void) | null = null;
   private frame: number | null = null;
+  private surface: MoveSurface | null = null;
+  /** The running move's Web Animation, when it plays on the surface. */
+  private played: PlayedMove | null = null;
   private readonly listeners = new Listeners();
 
   constructor(
@@ -61,6 +129,8 @@ export class PageController {
 
   /** The position in pages: 0 when the first page stands in the middle. */
   get page(): number {
+    const motion = this.motion;
+    if (motion && this.played) return this.clamp(motionAt(motion, this.playedTime()).page);
     return this.position;
   }
 
@@ -127,21 +197,26 @@ export class PageController {
     });
   }
 
-  /** Called by the view that shows the pages; the position is clamped to their number. */
-  attach(count: number): () => void {
+  /**
+   * Called by the view that shows the pages; the position is clamped to their number. Moves play
+   * on `surface` when it is given and this controller runs on the display's frames.
+   */
+  attach(count: number, surface?: MoveSurface): () => void {
     this.count = count;
+    this.surface = surface ?? null;
     if (!(this.options.keepPage ?? true)) this.position = this.initialPage;
     this.position = this.clamp(this.position);
     return () => {
       this.stop();
+      this.surface = null;
       this.count = 0;
     };
   }
 
   setCount(count: number): void {
     this.count = count;
-    const clamped = this.clamp(this.position);
-    if (clamped !== this.position) this.jumpToPage(clamped);
+    const clamped = this.clamp(this.page);
+    if (clamped !== this.page) this.jumpToPage(clamped);
   }
 
   dispose(): void {
@@ -163,8 +238,58 @@ export class PageController {
   private stop() {
     if (this.frame !== null) this.ticker.cancel(this.frame);
     this.frame = null;
+    // A move playing on the surface stops where it is shown: that position is written to the
+    // view before its animation goes.
+    const played = this.played;
+    if (played) {
+      this.setPage(this.page);
+      this.played = null;
+      played.cancel();
+    }
     this.motion = null;
     this.motionDone = null;
+  }
+
+  /** Milliseconds into the move on the surface, by its animation's clock. */
+  private playedTime(): number {
+    const time = this.played?.currentTime;
+    return typeof time === "number" ? time : 0;
+  }
+
+  /** The move as keyframes on the surface: a curve with its own easing, the spring sampled. */
+  private play(motion: Motion): void {
+    const surface = this.surface;
+    // The animation runs on the document's clock, so only moves timed by the display's frames
+    // may go there; any other ticker keeps its own time.
+    if (!surface || this.ticker !== frameTicker) return;
+    let frames: MoveFrame[];
+    let duration: number;
+    let easing: string;
+    if (motion.kind === "curve") {
+      frames = [
+        { offset: 0, page: this.clamp(motion.from) },
+        { offset: 1, page: this.clamp(motion.to) },
+      ];
+      duration = motion.duration;
+      easing = motion.curve.toString();
+    } else {
+      duration = springDuration(motion);
+      const steps = Math.max(1, Math.ceil(duration / springSampleMs));
+      frames = [];
+      for (let i = 0; i < steps; i++) {
+        const ms = (duration * i) / steps;
+        const page = this.clamp(motion.target + springAt(motion, ms).offset);
+        frames.push({ offset: i / steps, page });
+      }
+      frames.push({ offset: 1, page: motion.target });
+      easing = "linear";
+    }
+    if (duration <= 0) return;
+    try {
+      this.played = surface.play(frames, duration, easing);
+    } catch {
+      // An easing the engine does not take: the ticker runs the move.
+    }
   }
 
   private startMotion(target: number, make: (now: number) => Motion): Promise<void> {
@@ -175,8 +300,10 @@ export class PageController {
         done();
         return;
       }
-      this.motion = make(this.ticker.now());
+      const motion = make(this.ticker.now());
+      this.motion = motion;
       this.motionDone = done;
+      this.play(motion);
       this.frame = this.ticker.request(this.tick);
     });
   }
@@ -185,31 +312,23 @@ export class PageController {
     this.frame = null;
     const motion = this.motion;
     if (!motion) return;
-    const t = Math.max(0, now - motion.start);
     let page: number;
     let finished: boolean;
     if (this.ticker.muted()) {
-      page = motion.kind === "curve" ? motion.to : motion.target;
+      page = motionTarget(motion);
       finished = true;
-    } else if (motion.kind === "curve") {
-      const x = motion.duration <= 0 ? 1 : Math.min(1, t / motion.duration);
-      page = motion.from + (motion.to - motion.from) * motion.curve.transform(x);
-      finished = x >= 1;
-      if (finished) page = motion.to;
     } else {
-      const s = t / 1000;
-      const e1 = motion.c1 * Math.exp(motion.r1 * s);
-      const e2 = motion.c2 * Math.exp(motion.r2 * s);
-      const offset = e1 + e2;
-      const velocity = motion.r1 * e1 + motion.r2 * e2;
-      finished = Math.abs(offset) < settleTolerance && Math.abs(velocity) < settleTolerance * 10;
-      page = finished ? motion.target : motion.target + offset;
+      ({ page, finished } = motionAt(motion, this.played ? this.playedTime() : now - motion.start));
     }
     this.setPage(page);
     if (finished) {
       const done = this.motionDone;
+      const played = this.played;
       this.motion = null;
       this.motionDone = null;
+      this.played = null;
+      // The animation held its last frame until the view stood there too.
+      played?.cancel();
       done?.();
     } else {
       this.frame = this.ticker.request(this.tick);

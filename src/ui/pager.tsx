@@ -2,6 +2,7 @@
 // of the current page peek in at both sides; it follows the WAI-ARIA carousel pattern.
 // Its position and physics are the PageController's (page_controller.ts).
 import {
+  type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   useEffect,
@@ -11,7 +12,12 @@ import {
 } from "react";
 import { Curves } from "./animation";
 import { useMaterialLocalizations } from "./material_localizations";
-import { maxFlingVelocity, minFlingVelocity, type PageController } from "./page_controller";
+import {
+  type MoveSurface,
+  maxFlingVelocity,
+  minFlingVelocity,
+  type PageController,
+} from "./page_controller";
 import styles from "./pager.module.css";
 import { touchSlop } from "./tap";
 
@@ -36,7 +42,10 @@ export interface PageViewProps {
 
 const swipeSamplesMs = 100;
 
-/** The pager: a track of pages that follows the controller's position frame by frame. */
+/**
+ * The pager: a track of pages that follows the finger event by event, and plays the controller's
+ * animated moves as Web Animations where the engine has them.
+ */
 export function PageView({
   controller,
   itemCount,
@@ -60,10 +69,25 @@ export function PageView({
   useLayoutEffect(() => {
     const track = trackRef.current;
     if (!track) return;
-    const detach = controller.attach(itemCountRef.current);
+    const transformAt = (page: number) => {
+      const percent = Math.round(page * fraction * 1e6) / 1e4;
+      return `translate3d(${-percent}%, 0, 0)`;
+    };
+    // Animated moves play on the track as Web Animations, which the compositor runs on its own
+    // while the main thread is busy; the per-frame write below then only keeps the track's own
+    // style (under the animation) where the move is.
+    const surface: MoveSurface = {
+      play: (frames, duration, easing) =>
+        typeof track.animate === "function"
+          ? track.animate(
+              frames.map((f) => ({ offset: f.offset, transform: transformAt(f.page) })),
+              { duration, easing, fill: "forwards" },
+            )
+          : null,
+    };
+    const detach = controller.attach(itemCountRef.current, surface);
     const apply = () => {
-      const percent = Math.round(controller.page * fraction * 1e6) / 1e4;
-      track.style.transform = `translate3d(${-percent}%, 0, 0)`;
+      track.style.transform = transformAt(controller.page);
       const nearest = nearestPage(controller.page, controller.pageCount);
       if (nearest !== currentRef.current) {
         currentRef.current = nearest;
@@ -223,10 +247,6 @@ export function PageView({
         aria-hidden={isCurrent ? undefined : true}
         onClick={isCurrent || !onTapPage ? undefined : () => onTapPage(i)}
         className={styles.page}
-        style={{
-          left: `${((1 - fraction) / 2 + i * fraction) * 100}%`,
-          width: `${fraction * 100}%`,
-        }}
       >
         {built && (
           <div inert={!isCurrent} className={styles.content}>
@@ -252,7 +272,12 @@ export function PageView({
         if (next && !e.currentTarget.contains(next)) focusInside.current = false;
       }}
     >
-      <div ref={trackRef} className={`qm-pager-track ${styles.track}`}>
+      <div
+        ref={trackRef}
+        className={`qm-pager-track ${styles.track}`}
+        // In the markup, so the pages' content measures its width on the first layout.
+        style={{ "--qm-pager-fraction": fraction } as CSSProperties}
+      >
         {pages}
       </div>
     </section>
