@@ -6,13 +6,14 @@
 //
 // QM_DIST=<dir> measures another build. Each frame of the display has one or more pipeline
 // reports in the trace (PipelineReporter, with the frame's sequence number and its state); a
-// frame counts as dropped when none of its reports was presented, in full or in part. The goal
-// is judged on the median turn.
+// frame counts as dropped when none of its reports was presented in full, or in part with the
+// card's compositor animation moving (bench/frames.ts). The goal is judged on the median turn.
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { openCourse, openUnit } from "../e2e/flows.ts";
 import { startAppServer } from "../e2e/harness.ts";
 import { content, course, startContentServer } from "../test/content_server.ts";
+import { countFrames, mark, traceFrames } from "./frames.ts";
 import { median, persistentPhone, report } from "./lib.ts";
 
 const { values } = parseArgs({
@@ -26,15 +27,6 @@ const runs = Math.max(1, Number(values.runs));
 const blockMs = Number(values.block);
 const atMs = Number(values.at);
 const turnMs = 300;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  pid: number;
-  args?: { frame_reporter?: { frame_sequence?: number; state?: string } };
-}
 
 // Page scripts are strings: the TypeScript runner would add helpers to functions that the page
 // does not have. The busy loop is armed for one tap at a time.
@@ -61,47 +53,23 @@ interface Turn {
 
 async function turn(page: Page, cdp: CDPSession, fraction: number, block: boolean): Promise<Turn> {
   await page.evaluate(block ? `window.qmArmBlock(${atMs}, ${blockMs})` : "0");
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  const complete = new Promise<void>((resolve) =>
-    cdp.once("Tracing.tracingComplete", () => resolve()),
-  );
-  await cdp.send("Tracing.start", {
-    categories: "benchmark,disabled-by-default-devtools.timeline.frame,blink.user_timing",
-    transferMode: "ReportEvents",
-  });
   const box = await page.locator(".qm-flipper").boundingBox();
   if (!box) throw new Error("no active card");
   const point = { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(80);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(turnMs + blockMs + 300);
-  await cdp.send("Tracing.end");
-  await complete;
-  cdp.off("Tracing.dataCollected", collect);
-  const tap = events.find((e) => e.name === "qm-tap" && e.cat.includes("blink.user_timing"));
-  if (!tap) throw new Error("the tap is not in the trace");
+  const events = await traceFrames(cdp, async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await page.waitForTimeout(80);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(turnMs + blockMs + 300);
+  });
+  const tap = mark(events, "qm-tap");
   // The turn's frames: from the tap to a frame past its end, in the page's renderer.
-  const from = tap.ts;
-  const to = tap.ts + (turnMs + 17) * 1000;
-  const states = new Map<number, string[]>();
-  for (const e of events) {
-    if (e.name !== "PipelineReporter" || e.ph !== "b" || e.pid !== tap.pid) continue;
-    if (e.ts < from || e.ts > to) continue;
-    const sequence = e.args?.frame_reporter?.frame_sequence;
-    const state = e.args?.frame_reporter?.state;
-    if (sequence === undefined || state === undefined) continue;
-    states.set(sequence, [...(states.get(sequence) ?? []), state]);
-  }
-  let presented = 0;
-  let dropped = 0;
-  for (const list of states.values()) {
-    if (list.some((s) => s.startsWith("STATE_PRESENTED"))) presented++;
-    else if (list.includes("STATE_DROPPED")) dropped++;
-  }
-  return { presented, dropped };
+  const { presented, missed } = countFrames(events, {
+    pid: tap.pid,
+    from: tap.ts,
+    to: tap.ts + (turnMs + 17) * 1000,
+  });
+  return { presented, dropped: missed };
 }
 
 const server = await startContentServer({

@@ -9,6 +9,7 @@ import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { openCourse, openUnit } from "../e2e/flows.ts";
 import { content, course, startContentServer } from "../test/content_server.ts";
+import { countFrames, type TraceEvent, traceFrames } from "./frames.ts";
 import { median, persistentPhone, report, serveApp } from "./lib.ts";
 
 const { values } = parseArgs({
@@ -44,51 +45,15 @@ const blockMidMove = (ms: number) => `(() => {
   observer.observe(track, { attributes: true, attributeFilter: ["style"] });
 })()`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  pid: number;
-  args?: { frame_reporter?: { state?: string; has_compositor_animation?: boolean } };
-}
-
-async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: ["blink.user_timing", "disabled-by-default-devtools.timeline.frame"],
-    },
-  });
-  await run();
-  await cdp.send("Tracing.end");
-  await complete;
-  cdp.off("Tracing.dataCollected", collect);
-  return events;
-}
-
 /** The page's frames that began during the block: presented, and missed or drawn without it. */
 function framesDuringBlock(events: TraceEvent[]) {
   const start = events.find((e) => e.name === "qm-block-start");
   const end = events.find((e) => e.name === "qm-block-end");
   if (!start || !end) throw new Error("the block did not happen: the track never moved");
-  let presented = 0;
-  let missed = 0;
-  for (const e of events) {
-    if (e.name !== "PipelineReporter" || e.ph !== "b" || e.pid !== start.pid) continue;
-    if (e.ts < start.ts || e.ts > end.ts) continue;
-    const state = e.args?.frame_reporter?.state;
-    // A partial frame lacks the main thread's update: it counts when the compositor's
-    // animation moved in it.
-    const moved = e.args?.frame_reporter?.has_compositor_animation === true;
-    if (state === "STATE_PRESENTED_ALL" || (state === "STATE_PRESENTED_PARTIAL" && moved))
-      presented++;
-    else if (state === "STATE_DROPPED" || state === "STATE_PRESENTED_PARTIAL") missed++;
-  }
-  return { presented, missed, blocked: (end.ts - start.ts) / 1000 };
+  return {
+    ...countFrames(events, { pid: start.pid, from: start.ts, to: end.ts }),
+    blocked: (end.ts - start.ts) / 1000,
+  };
 }
 
 async function swipe(cdp: CDPSession, page: Page) {
@@ -149,7 +114,7 @@ try {
         await openCourse(page, "Calm");
         await openUnit(page, "Five cards");
         await page.evaluate(blockMidMove(blockMs));
-        const events = await trace(cdp, async () => {
+        const events = await traceFrames(cdp, async () => {
           if (move === "dot") await page.getByRole("tab", { name: "Card 4 of 5" }).tap();
           else await swipe(cdp, page);
           await page.waitForTimeout(1200 + blockMs);
