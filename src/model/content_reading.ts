@@ -1,0 +1,133 @@
+// Reading a content text (the server's answer or the cached row) into records, in this thread or
+// in the content worker. The worker hands the records over as JSON text in pieces, each a task of
+// its own on the main thread, so that no single task parses megabytes.
+import { CMSResponse, Course, Homepage, type JsonInput, Legal } from "./types";
+
+/** A read answer: the records and the text the cache stores for them. */
+export interface ReadContent {
+  readonly content: CMSResponse;
+  /** Exactly `JSON.stringify(content)`. */
+  readonly stored: string;
+}
+
+/** Reads content texts strictly; a text that fails the reading rejects. */
+export interface ContentReader {
+  /** A server answer: its records and the text to cache. */
+  readAnswer(text: string): Promise<ReadContent>;
+  /** The cached row's text: its records. */
+  readCached(text: string): Promise<CMSResponse>;
+  /** Lets the thread behind it go; later reads run in this thread. */
+  close?(): void;
+}
+
+function isJsonObject(value: unknown): value is JsonInput {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Parses and reads strictly: a text that is no JSON object, or a wrong kind anywhere, throws. */
+export function readContentText(text: string): CMSResponse {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new Error("the content is not a JSON object");
+  return CMSResponse.fromJson(json);
+}
+
+/** The reading as it runs on the main thread: one task, no worker. */
+export const inProcessContentReader: ContentReader = {
+  async readAnswer(text) {
+    const content = readContentText(text);
+    return { content, stored: JSON.stringify(content) };
+  },
+  async readCached(text) {
+    return readContentText(text);
+  },
+};
+
+/** About 2 ms of parsing and reading per piece on a slow phone. */
+export const pieceChars = 32 * 1024;
+
+export interface SplitContent {
+  /** The JSON text of `{"legal": ..., "home": ...}`. */
+  readonly head: string;
+  /** JSON array texts of consecutive courses, in order. */
+  readonly pieces: readonly string[];
+  readonly stored: string;
+}
+
+/**
+ * Cuts the records into pieces of about `maxChars` of JSON each (a course is never cut). The
+ * stored text is put together from the same course texts: `JSON.stringify` of the whole writes
+ * exactly these members, in this order, joined by commas.
+ */
+export function splitContent(content: CMSResponse, maxChars = pieceChars): SplitContent {
+  const legal = JSON.stringify(content.legal);
+  const home = JSON.stringify(content.home);
+  const courses = content.courses.map((c) => JSON.stringify(c));
+  const pieces: string[] = [];
+  let start = 0;
+  let size = 0;
+  for (let i = 0; i < courses.length; i++) {
+    size += (courses[i] as string).length + 1;
+    if (size >= maxChars || i === courses.length - 1) {
+      pieces.push(`[${courses.slice(start, i + 1).join(",")}]`);
+      start = i + 1;
+      size = 0;
+    }
+  }
+  return {
+    head: `{"legal":${legal},"home":${home}}`,
+    pieces,
+    stored: `{"legal":${legal},"home":${home},"courses":[${courses.join(",")}]}`,
+  };
+}
+
+export function readHead(text: string): { legal: Legal; home: Homepage } {
+  const json = JSON.parse(text) as { legal: JsonInput; home: JsonInput };
+  return { legal: Legal.fromJson(json.legal), home: Homepage.fromJson(json.home) };
+}
+
+export function readPiece(text: string): Course[] {
+  return (JSON.parse(text) as JsonInput[]).map((c) => Course.fromJson(c));
+}
+
+// The worker's messages.
+
+export interface ReadRequest {
+  readonly id: number;
+  readonly text: string;
+  /** Whether the text to store is wanted back (for an answer; the cached row has it already). */
+  readonly store: boolean;
+}
+
+export type ReadReply =
+  | {
+      readonly id: number;
+      readonly kind: "head";
+      readonly head: string;
+      readonly pieces: number;
+      readonly stored: string | null;
+    }
+  | { readonly id: number; readonly kind: "piece"; readonly piece: string }
+  | { readonly id: number; readonly kind: "failed"; readonly message: string };
+
+/** The worker's side: the head first, then every piece as a message of its own. */
+export function answerRequest(
+  request: ReadRequest,
+  post: (reply: ReadReply) => void,
+  maxChars = pieceChars,
+): void {
+  let split: SplitContent;
+  try {
+    split = splitContent(readContentText(request.text), maxChars);
+  } catch (error) {
+    post({ id: request.id, kind: "failed", message: String(error) });
+    return;
+  }
+  post({
+    id: request.id,
+    kind: "head",
+    head: split.head,
+    pieces: split.pieces.length,
+    stored: request.store ? split.stored : null,
+  });
+  for (const piece of split.pieces) post({ id: request.id, kind: "piece", piece });
+}
