@@ -187,6 +187,8 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   private languageTag: string | undefined;
   private readonly stopFollowing: (() => void) | undefined;
   private readonly reader: ContentReader;
+  /** The content text last read or cached, with its records: the same row is not read twice. */
+  private lastRead: { readonly text: string; readonly content: CMSResponse } | null = null;
 
   constructor(services?: ModelServices) {
     super();
@@ -364,6 +366,7 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
       let cached = true;
       try {
         const db = await this.getDb.value;
+        performance.mark("qm-cache-writing");
         await db.transaction((txn) => txn.update("UPDATE contents SET content = ?", [stored]), {
           exclusive: true,
         });
@@ -374,7 +377,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
       this.data = content;
       this.loadedFromServer = true;
       this.contentNotCached = !cached;
-      if (cached) this.setStored({ codes: this.stored?.codes ?? codes, content });
+      if (cached) {
+        this.setStored({ codes: this.stored?.codes ?? codes, content });
+        this.lastRead = { text: stored, content };
+      }
       performance.mark("qm-cache-written");
     }
     this.publish();
@@ -405,8 +411,11 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   /** The cached content's records, or null when the text cannot be read. */
   private async readCachedContent(value: unknown): Promise<CMSResponse | null> {
     if (typeof value !== "string") return null;
+    if (this.lastRead?.text === value) return this.lastRead.content;
     try {
-      return await this.reader.readCached(value);
+      const content = await this.reader.readCached(value);
+      this.lastRead = { text: value, content };
+      return content;
     } catch {
       return null;
     }

@@ -222,3 +222,33 @@ describe("the model on the content worker", () => {
     expect(readCacheFile(stage.dirs.cacheFile).rows[0]).toMatchObject({ content: "null" });
   });
 });
+
+describe("reading the cached row again", () => {
+  it("reads the row once while it holds the text last read or cached", async () => {
+    stage.server.content = () => ({ body: richAnswer(4) });
+    const reads: string[] = [];
+    const counting: ContentReader = {
+      readAnswer: (text) => inProcessContentReader.readAnswer(text),
+      readCached: (text) => {
+        reads.push(text);
+        return inProcessContentReader.readCached(text);
+      },
+    };
+    writeCacheFile(stage.dirs.cacheFile, {
+      version: 2,
+      row: { code: "[]", content: JSON.stringify(content({ homeTitle: "Cached" })) },
+    });
+    const model = stage.model({ contentReader: counting });
+    await offlinePair(model);
+    await model.addCodes(["A"], "en");
+    expect(reads).toHaveLength(1);
+    await model.addCodes(["B"], "en");
+    expect(await model.removeCode("A", "en")).toBe(0);
+    expect(reads).toHaveLength(1);
+    expect(await offlinePair(model)).toMatchObject({ codes: ["B"] });
+    expect(model.getHome().title).toBe("Rich home");
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(
+      JSON.stringify(readContentText(richAnswer(4))),
+    );
+  });
+});

@@ -42,8 +42,8 @@ export const inProcessContentReader: ContentReader = {
   },
 };
 
-/** About 2 ms of parsing and reading per piece on a slow phone. */
-export const pieceChars = 32 * 1024;
+/** A few milliseconds of parsing and reading per piece on a slow phone. */
+export const pieceChars = 64 * 1024;
 
 export interface SplitContent {
   /** The JSON text of `{"legal": ..., "home": ...}`. */
