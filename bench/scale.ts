@@ -374,8 +374,14 @@ async function measureCount(n: number) {
         window.qmBenchPress = undefined;
         document.addEventListener("click", () => { window.qmBenchPress ??= performance.now(); }, { capture: true, once: true });
       })()`);
+      // A tap through CDP at a place found beforehand: Playwright's click would run its role
+      // queries in the page, under the throttling, within the frames measured.
+      const submit = await page.getByRole("button", { name: "Submit" }).boundingBox();
+      if (!submit) throw new Error("the dialog has no Submit button");
+      const at = { x: submit.x + submit.width / 2, y: submit.y + submit.height / 2 };
       await page.evaluate(watchFrames);
-      await page.getByRole("button", { name: "Submit" }).click();
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       accepts.push(
         await page.evaluate(
           `qmBenchUntil(() => [...document.querySelectorAll(".qm-list-row")].some((b) => b.textContent === "Added ${code}") && !document.querySelector("[role=dialog]"), window.qmBenchPress)`,

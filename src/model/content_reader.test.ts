@@ -136,12 +136,11 @@ describe("reading in the content worker", () => {
 
   it("cuts only between courses, and the stored text is what JSON.stringify writes", () => {
     const plain = readContentText(richAnswer(7));
-    const split = splitContent(plain, 1500);
-    expect(split.pieces.length).toBeGreaterThan(1);
-    expect(split.pieces.flatMap((p) => JSON.parse(p))).toEqual(
-      JSON.parse(JSON.stringify(plain.courses)),
-    );
-    expect(split.stored).toBe(JSON.stringify(plain));
+    const pieces: string[] = [];
+    const stored = splitContent(plain, (piece) => pieces.push(piece), 1500);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.flatMap((p) => JSON.parse(p))).toEqual(JSON.parse(JSON.stringify(plain.courses)));
+    expect(stored).toBe(JSON.stringify(plain));
   });
 
   it.each(badAnswers)("fails %s as a read on the page does", async (_, text) => {

@@ -20,8 +20,7 @@ interface Job {
   readonly store: boolean;
   readonly resolve: (value: { content: CMSResponse; stored: string | null }) => void;
   readonly reject: (error: unknown) => void;
-  head?: { legal: Legal; home: Homepage; stored: string | null };
-  remaining: number;
+  head?: { legal: Legal; home: Homepage };
   readonly courses: Course[];
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -63,13 +62,11 @@ export function workerContentReader(
     clearTimeout(job.timer);
     job.timer = setTimeout(() => giveUp(`gave no answer for ${stallMs} ms`), stallMs);
   };
-  const finish = (id: number, job: Job) => {
+  const finish = (id: number, job: Job, stored: string | null) => {
     settle(id, job);
-    const head = job.head as NonNullable<Job["head"]>;
-    job.resolve({
-      content: new CMSResponse(head.legal, head.home, job.courses),
-      stored: head.stored,
-    });
+    const head = job.head;
+    if (!head) throw new Error("the content worker ended a read it had not begun");
+    job.resolve({ content: new CMSResponse(head.legal, head.home, job.courses), stored });
   };
 
   port.addEventListener("message", (event: MessageEvent<ReadReply>) => {
@@ -82,15 +79,13 @@ export function workerContentReader(
         job.reject(new Error(reply.message));
         return;
       }
-      if (reply.kind === "head") {
-        job.head = { ...readHead(reply.head), stored: reply.stored };
-        job.remaining = reply.pieces;
-      } else {
-        for (const course of readPiece(reply.piece)) job.courses.push(course);
-        job.remaining--;
+      if (reply.kind === "done") {
+        finish(reply.id, job, reply.stored);
+        return;
       }
-      if (job.head && job.remaining === 0) finish(reply.id, job);
-      else watch(job);
+      if (reply.kind === "head") job.head = readHead(reply.head);
+      else for (const course of readPiece(reply.piece)) job.courses.push(course);
+      watch(job);
     } catch (error) {
       settle(reply.id, job);
       job.reject(error);
@@ -105,7 +100,7 @@ export function workerContentReader(
     // Copying the text to the worker is a task of its own, apart from the decoding before it.
     await new Promise((resolve) => setTimeout(resolve, 0));
     return new Promise<{ content: CMSResponse; stored: string | null }>((resolve, reject) => {
-      const job: Job = { text, store, resolve, reject, remaining: -1, courses: [] };
+      const job: Job = { text, store, resolve, reject, courses: [] };
       if (broken) {
         inProcess(job);
         return;

@@ -45,39 +45,34 @@ export const inProcessContentReader: ContentReader = {
 /** A few milliseconds of parsing and reading per piece on a slow phone. */
 export const pieceChars = 64 * 1024;
 
-export interface SplitContent {
-  /** The JSON text of `{"legal": ..., "home": ...}`. */
-  readonly head: string;
-  /** JSON array texts of consecutive courses, in order. */
-  readonly pieces: readonly string[];
-  readonly stored: string;
-}
-
 /**
- * Cuts the records into pieces of about `maxChars` of JSON each (a course is never cut). The
- * stored text is put together from the same course texts: `JSON.stringify` of the whole writes
- * exactly these members, in this order, joined by commas.
+ * Cuts the records into pieces of about `maxChars` of JSON each (a course is never cut), handing
+ * each to `piece` as soon as it is complete, and answers the text to store. That text is put
+ * together from the same course texts: `JSON.stringify` of the whole writes exactly these
+ * members, in this order, joined by commas.
  */
-export function splitContent(content: CMSResponse, maxChars = pieceChars): SplitContent {
-  const legal = JSON.stringify(content.legal);
-  const home = JSON.stringify(content.home);
+export function splitContent(
+  content: CMSResponse,
+  piece: (text: string) => void,
+  maxChars = pieceChars,
+): string {
   const courses = content.courses.map((c) => JSON.stringify(c));
-  const pieces: string[] = [];
   let start = 0;
   let size = 0;
   for (let i = 0; i < courses.length; i++) {
     size += (courses[i] as string).length + 1;
     if (size >= maxChars || i === courses.length - 1) {
-      pieces.push(`[${courses.slice(start, i + 1).join(",")}]`);
+      piece(`[${courses.slice(start, i + 1).join(",")}]`);
       start = i + 1;
       size = 0;
     }
   }
-  return {
-    head: `{"legal":${legal},"home":${home}}`,
-    pieces,
-    stored: `{"legal":${legal},"home":${home},"courses":[${courses.join(",")}]}`,
-  };
+  return `${headText(content).slice(0, -1)},"courses":[${courses.join(",")}]}`;
+}
+
+/** The JSON text of `{"legal": ..., "home": ...}`. */
+export function headText(content: CMSResponse): string {
+  return `{"legal":${JSON.stringify(content.legal)},"home":${JSON.stringify(content.home)}}`;
 }
 
 export function readHead(text: string): { legal: Legal; home: Homepage } {
@@ -99,35 +94,29 @@ export interface ReadRequest {
 }
 
 export type ReadReply =
-  | {
-      readonly id: number;
-      readonly kind: "head";
-      readonly head: string;
-      readonly pieces: number;
-      readonly stored: string | null;
-    }
+  | { readonly id: number; readonly kind: "head"; readonly head: string }
   | { readonly id: number; readonly kind: "piece"; readonly piece: string }
+  | { readonly id: number; readonly kind: "done"; readonly stored: string | null }
   | { readonly id: number; readonly kind: "failed"; readonly message: string };
 
-/** The worker's side: the head first, then every piece as a message of its own. */
+/**
+ * The worker's side: the head, then every piece as a message of its own as soon as it is cut, so
+ * that the main thread revives one while the next is made, then the end.
+ */
 export function answerRequest(
   request: ReadRequest,
   post: (reply: ReadReply) => void,
   maxChars = pieceChars,
 ): void {
-  let split: SplitContent;
+  const { id } = request;
+  let content: CMSResponse;
   try {
-    split = splitContent(readContentText(request.text), maxChars);
+    content = readContentText(request.text);
   } catch (error) {
-    post({ id: request.id, kind: "failed", message: String(error) });
+    post({ id, kind: "failed", message: String(error) });
     return;
   }
-  post({
-    id: request.id,
-    kind: "head",
-    head: split.head,
-    pieces: split.pieces.length,
-    stored: request.store ? split.stored : null,
-  });
-  for (const piece of split.pieces) post({ id: request.id, kind: "piece", piece });
+  post({ id, kind: "head", head: headText(content) });
+  const stored = splitContent(content, (piece) => post({ id, kind: "piece", piece }), maxChars);
+  post({ id, kind: "done", stored: request.store ? stored : null });
 }
