@@ -40,12 +40,10 @@ export function workerContentReader(
     jobs.delete(id);
   };
   const inProcess = (job: Job) => {
-    inProcessContentReader
-      .readAnswer(job.text)
-      .then(
-        ({ content, stored }) => job.resolve({ content, stored: job.store ? stored : null }),
-        job.reject,
-      );
+    const reading = job.store
+      ? inProcessContentReader.readAnswer(job.text)
+      : inProcessContentReader.readCached(job.text).then((content) => ({ content, stored: null }));
+    reading.then(job.resolve, job.reject);
   };
   // Whatever was under way is read again here; the worker is not asked again.
   const giveUp = (why: string | null) => {
