@@ -12,7 +12,7 @@ import { joinPath, parentPath } from "../platform/paths";
 import { type PlatformServices, platformServices } from "../platform/services";
 import type { AppSnapshot, ContentModel } from "./content_model";
 import { createContentReader } from "./content_reader";
-import type { ContentReader, ReadContent } from "./content_reading";
+import { type ContentReader, inProcessContentReader, type ReadContent } from "./content_reading";
 import { SnapshotStore } from "./store";
 import { CMSCheck, CMSResponse, type Course, CourseType, Homepage, Legal } from "./types";
 
@@ -291,7 +291,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
 
   private async loadOffline(): Promise<OfflinePair> {
     const db = await this.getDb.value;
-    const pair = await db.transaction((txn) => this.getOfflineData(txn), { exclusive: true });
+    // On the page: through the worker, Home showed 100 to 160 ms later at 2,000 courses.
+    const pair = await db.transaction((txn) => this.getOfflineData(txn, inProcessContentReader), {
+      exclusive: true,
+    });
     if (pair.content && !this.loadedFromServer) {
       this.data = pair.content;
       this.publish();
@@ -307,7 +310,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
    * sends it again), and of unreadable codes the ones still readable are kept, the value as it
    * was is copied aside first.
    */
-  private async getOfflineData(txn: Executor): Promise<OfflinePair> {
+  private async getOfflineData(
+    txn: Executor,
+    reader: ContentReader = this.reader,
+  ): Promise<OfflinePair> {
     // A file that lost its table (another tool, a half-made copy) gets it back instead of failing
     // every start.
     await txn.execute(
@@ -335,7 +341,7 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     }
     const contentValue = row.content;
     if (contentValue === "[]" || contentValue === "null") return { codes, content: null };
-    const content = await this.readCachedContent(contentValue);
+    const content = await this.readCachedContent(contentValue, reader);
     if (!content) {
       await txn.update("UPDATE contents SET content = ?", ["null"]);
       return { codes, content: null };
@@ -409,11 +415,14 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   }
 
   /** The cached content's records, or null when the text cannot be read. */
-  private async readCachedContent(value: unknown): Promise<CMSResponse | null> {
+  private async readCachedContent(
+    value: unknown,
+    reader: ContentReader,
+  ): Promise<CMSResponse | null> {
     if (typeof value !== "string") return null;
     if (this.lastRead?.text === value) return this.lastRead.content;
     try {
-      const content = await this.reader.readCached(value);
+      const content = await reader.readCached(value);
       this.lastRead = { text: value, content };
       return content;
     } catch {

@@ -137,7 +137,13 @@ describe("reading in the content worker", () => {
   it("cuts only between courses, and the stored text is what JSON.stringify writes", () => {
     const plain = readContentText(richAnswer(7));
     const pieces: string[] = [];
-    const stored = splitContent(plain, (piece) => pieces.push(piece), 1500);
+    const stored = splitContent(
+      plain.legal,
+      plain.home,
+      plain.courses,
+      (piece) => pieces.push(piece),
+      1500,
+    );
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.flatMap((p) => JSON.parse(p))).toEqual(JSON.parse(JSON.stringify(plain.courses)));
     expect(stored).toBe(JSON.stringify(plain));
@@ -223,7 +229,7 @@ describe("the model on the content worker", () => {
 });
 
 describe("reading the cached row again", () => {
-  it("reads the row once while it holds the text last read or cached", async () => {
+  it("reads no row again while it holds the text last read or cached", async () => {
     stage.server.content = () => ({ body: richAnswer(4) });
     const reads: string[] = [];
     const counting: ContentReader = {
@@ -240,10 +246,10 @@ describe("reading the cached row again", () => {
     const model = stage.model({ contentReader: counting });
     await offlinePair(model);
     await model.addCodes(["A"], "en");
-    expect(reads).toHaveLength(1);
     await model.addCodes(["B"], "en");
     expect(await model.removeCode("A", "en")).toBe(0);
-    expect(reads).toHaveLength(1);
+    // The start reads its row on the page; the code steps find the text they hold.
+    expect(reads).toEqual([]);
     expect(await offlinePair(model)).toMatchObject({ codes: ["B"] });
     expect(model.getHome().title).toBe("Rich home");
     expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(

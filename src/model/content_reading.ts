@@ -1,7 +1,7 @@
 // Reading a content text (the server's answer or the cached row) into records, in this thread or
 // in the content worker. The worker hands the records over as JSON text in pieces, each a task of
 // its own on the main thread, so that no single task parses megabytes.
-import { CMSResponse, Course, Homepage, type JsonInput, Legal } from "./types";
+import { CMSResponse, ContentFormatError, Course, Homepage, type JsonInput, Legal } from "./types";
 
 /** A read answer: the records and the text the cache stores for them. */
 export interface ReadContent {
@@ -42,37 +42,51 @@ export const inProcessContentReader: ContentReader = {
   },
 };
 
-/** A few milliseconds of parsing and reading per piece on a slow phone. */
+/** A few milliseconds of parsing and reading per piece on a slow phone (4x throttling). */
 export const pieceChars = 64 * 1024;
 
 /**
- * Cuts the records into pieces of about `maxChars` of JSON each (a course is never cut), handing
+ * Cuts the courses into pieces of about `maxChars` of JSON each (a course is never cut), handing
  * each to `piece` as soon as it is complete, and answers the text to store. That text is put
  * together from the same course texts: `JSON.stringify` of the whole writes exactly these
  * members, in this order, joined by commas.
  */
 export function splitContent(
-  content: CMSResponse,
+  legal: Legal,
+  home: Homepage,
+  courses: Iterable<Course>,
   piece: (text: string) => void,
   maxChars = pieceChars,
 ): string {
-  const courses = content.courses.map((c) => JSON.stringify(c));
+  const texts: string[] = [];
   let start = 0;
   let size = 0;
-  for (let i = 0; i < courses.length; i++) {
-    size += (courses[i] as string).length + 1;
-    if (size >= maxChars || i === courses.length - 1) {
-      piece(`[${courses.slice(start, i + 1).join(",")}]`);
-      start = i + 1;
+  for (const course of courses) {
+    const text = JSON.stringify(course);
+    texts.push(text);
+    size += text.length + 1;
+    if (size >= maxChars) {
+      piece(`[${texts.slice(start).join(",")}]`);
+      start = texts.length;
       size = 0;
     }
   }
-  return `${headText(content).slice(0, -1)},"courses":[${courses.join(",")}]}`;
+  if (start < texts.length) piece(`[${texts.slice(start).join(",")}]`);
+  return `${headText(legal, home).slice(0, -1)},"courses":[${texts.join(",")}]}`;
 }
 
 /** The JSON text of `{"legal": ..., "home": ...}`. */
-export function headText(content: CMSResponse): string {
-  return `{"legal":${JSON.stringify(content.legal)},"home":${JSON.stringify(content.home)}}`;
+export function headText(legal: Legal, home: Homepage): string {
+  return `{"legal":${JSON.stringify(legal)},"home":${JSON.stringify(home)}}`;
+}
+
+/** The courses of a content object, read one by one as `CMSResponse.fromJson` reads its list. */
+function* readCourses(list: unknown): Generator<Course> {
+  if (!Array.isArray(list)) throw new ContentFormatError('"courses" must be an array');
+  for (const [i, element] of list.entries()) {
+    if (!isJsonObject(element)) throw new ContentFormatError(`"courses"[${i}] must be an object`);
+    yield Course.fromJson(element);
+  }
 }
 
 export function readHead(text: string): { legal: Legal; home: Homepage } {
@@ -100,8 +114,9 @@ export type ReadReply =
   | { readonly id: number; readonly kind: "failed"; readonly message: string };
 
 /**
- * The worker's side: the head, then every piece as a message of its own as soon as it is cut, so
- * that the main thread revives one while the next is made, then the end.
+ * The worker's side: the head, then every piece as a message of its own as soon as it is read
+ * and cut, so that the main thread revives one while the next is made, then the end. A wrong kind
+ * in a later course fails the read after some pieces have gone; the main thread drops them.
  */
 export function answerRequest(
   request: ReadRequest,
@@ -109,14 +124,16 @@ export function answerRequest(
   maxChars = pieceChars,
 ): void {
   const { id } = request;
-  let content: CMSResponse;
   try {
-    content = readContentText(request.text);
+    const json: unknown = JSON.parse(request.text);
+    if (!isJsonObject(json)) throw new Error("the content is not a JSON object");
+    // Legal and home as the whole answer's reading reads them, before its courses.
+    const { legal, home } = CMSResponse.fromJson({ ...json, courses: [] });
+    post({ id, kind: "head", head: headText(legal, home) });
+    const piece = (text: string) => post({ id, kind: "piece", piece: text });
+    const stored = splitContent(legal, home, readCourses(json.courses), piece, maxChars);
+    post({ id, kind: "done", stored: request.store ? stored : null });
   } catch (error) {
     post({ id, kind: "failed", message: String(error) });
-    return;
   }
-  post({ id, kind: "head", head: headText(content) });
-  const stored = splitContent(content, (piece) => post({ id, kind: "piece", piece }), maxChars);
-  post({ id, kind: "done", stored: request.store ? stored : null });
 }
