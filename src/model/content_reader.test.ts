@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readCacheFile, writeCacheFile } from "../../test/cache_file.ts";
 import { content, course } from "../../test/content_server.ts";
@@ -254,6 +255,64 @@ describe("reading the cached row again", () => {
     expect(model.getHome().title).toBe("Rich home");
     expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(
       JSON.stringify(readContentText(richAnswer(4))),
+    );
+  });
+});
+
+describe("the worker's reading against the page's", () => {
+  const field = fc.oneof(
+    fc.string({ maxLength: 3 }),
+    fc.constant(null),
+    fc.integer(),
+    fc.boolean(),
+    fc.constant([]),
+    fc.constant({}),
+    fc.record({ url: fc.oneof(fc.string({ maxLength: 3 }), fc.constant(null), fc.integer()) }),
+  );
+  const valid = JSON.parse(richAnswer(1)) as { courses: Record<string, unknown>[] };
+  const validCourse = valid.courses[0] as Record<string, unknown>;
+  // A valid course with one member, anywhere down to its flashcards, replaced or added.
+  const course = fc.oneof(
+    fc.constant(validCourse),
+    fc
+      .record({ key: fc.constantFrom(...Object.keys(validCourse), "extra"), value: field })
+      .map(({ key, value }) => ({ ...validCourse, [key]: value })),
+    fc
+      .record({
+        key: fc.constantFrom("Question", "Answer", "QuestionImage", "Other"),
+        value: field,
+      })
+      .map(({ key, value }) => {
+        const copy = structuredClone(validCourse) as {
+          flashcards_apps: { Flashcards: Record<string, unknown>[] }[];
+        };
+        (copy.flashcards_apps[0]?.Flashcards[0] as Record<string, unknown>)[key] = value;
+        return copy;
+      }),
+    field,
+  );
+  const answer = fc.record({
+    legal: fc.oneof(fc.constant({ Title: "L" }), field),
+    home: fc.oneof(fc.constant({ Title: "H" }), field),
+    courses: fc.oneof(fc.array(course, { maxLength: 4 }), field),
+  });
+
+  it("accepts and refuses the same answers, with the same records and text", async () => {
+    const reader = workerContentReader(fakeWorker({ pieceChars: 400 }).port);
+    await fc.assert(
+      fc.asyncProperty(answer, async (json) => {
+        const text = JSON.stringify(json);
+        const [page, worker] = await Promise.allSettled([
+          inProcessContentReader.readAnswer(text),
+          reader.readAnswer(text),
+        ]);
+        expect(worker.status).toBe(page.status);
+        if (page.status === "fulfilled" && worker.status === "fulfilled") {
+          expect(worker.value.content).toEqual(page.value.content);
+          expect(worker.value.stored).toBe(page.value.stored);
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });
