@@ -11,6 +11,8 @@ import { type Fetch, postText, requestTimeLimitMs } from "../platform/http";
 import { joinPath, parentPath } from "../platform/paths";
 import { type PlatformServices, platformServices } from "../platform/services";
 import type { AppSnapshot, ContentModel } from "./content_model";
+import { createContentReader } from "./content_reader";
+import { type ContentReader, inProcessContentReader, type ReadContent } from "./content_reading";
 import { SnapshotStore } from "./store";
 import { CMSCheck, CMSResponse, type Course, CourseType, Homepage, Legal } from "./types";
 
@@ -34,6 +36,8 @@ export interface ModelServices {
   readonly fetch: Fetch;
   /** Asks the browser to keep the app's storage when space runs low; answers whether it will. */
   readonly persistStorage?: () => Promise<boolean>;
+  /** Parses and reads content texts; the content worker where there is one, unless given. */
+  readonly contentReader?: ContentReader;
 }
 
 /**
@@ -182,10 +186,15 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   /** The language of the latest refresh, for the one that follows another window's change. */
   private languageTag: string | undefined;
   private readonly stopFollowing: (() => void) | undefined;
+  private readonly reader: ContentReader;
+  /** The content text last read or cached, with its records: the same row is not read twice. */
+  private lastRead: { readonly text: string; readonly content: CMSResponse } | null = null;
 
   constructor(services?: ModelServices) {
     super();
     this.services = services ?? (platformServices() satisfies PlatformServices);
+    // Started before the cache opens, so that it is ready for the cached row.
+    this.reader = this.services.contentReader ?? createContentReader();
     this.data = placeholderContent;
     this.getDb = new Pending(this.openCache());
     this.loadedFromServer = false;
@@ -282,7 +291,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
 
   private async loadOffline(): Promise<OfflinePair> {
     const db = await this.getDb.value;
-    const pair = await db.transaction((txn) => this.getOfflineData(txn), { exclusive: true });
+    // On the page: through the worker, Home showed 100 to 160 ms later at 2,000 courses.
+    const pair = await db.transaction((txn) => this.getOfflineData(txn, inProcessContentReader), {
+      exclusive: true,
+    });
     if (pair.content && !this.loadedFromServer) {
       this.data = pair.content;
       this.publish();
@@ -298,7 +310,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
    * sends it again), and of unreadable codes the ones still readable are kept, the value as it
    * was is copied aside first.
    */
-  private async getOfflineData(txn: Executor): Promise<OfflinePair> {
+  private async getOfflineData(
+    txn: Executor,
+    reader: ContentReader = this.reader,
+  ): Promise<OfflinePair> {
     // A file that lost its table (another tool, a half-made copy) gets it back instead of failing
     // every start.
     await txn.execute(
@@ -326,7 +341,7 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     }
     const contentValue = row.content;
     if (contentValue === "[]" || contentValue === "null") return { codes, content: null };
-    const content = readContent(contentValue);
+    const content = await this.readCachedContent(contentValue, reader);
     if (!content) {
       await txn.update("UPDATE contents SET content = ?", ["null"]);
       return { codes, content: null };
@@ -351,15 +366,16 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
 
   private async refreshOnce(languageTag: string): Promise<void> {
     const { codes } = await this.offlineData.value.catch(() => noPair);
-    const content = await this.getCmsRequest(languageTag, codes);
-    if (content) {
+    const answer = await this.getCmsRequest(languageTag, codes);
+    if (answer) {
+      const { content, stored } = answer;
       let cached = true;
       try {
         const db = await this.getDb.value;
-        await db.transaction(
-          (txn) => txn.update("UPDATE contents SET content = ?", [JSON.stringify(content)]),
-          { exclusive: true },
-        );
+        performance.mark("qm-cache-writing");
+        await db.transaction((txn) => txn.update("UPDATE contents SET content = ?", [stored]), {
+          exclusive: true,
+        });
       } catch (error) {
         cached = false;
         console.error(`Quillmoor: the content could not be cached: ${String(error)}`);
@@ -367,7 +383,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
       this.data = content;
       this.loadedFromServer = true;
       this.contentNotCached = !cached;
-      if (cached) this.setStored({ codes: this.stored?.codes ?? codes, content });
+      if (cached) {
+        this.setStored({ codes: this.stored?.codes ?? codes, content });
+        this.lastRead = { text: stored, content };
+      }
       performance.mark("qm-cache-written");
     }
     this.publish();
@@ -383,16 +402,30 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   private async getCmsRequest(
     languageTag: string,
     codes: readonly string[],
-  ): Promise<CMSResponse | null> {
+  ): Promise<ReadContent | null> {
     try {
       const text = await this.post("/app-content", JSON.stringify({ codes, locale: languageTag }));
-      const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json)) throw new Error("the content answer is not a JSON object");
-      const content = CMSResponse.fromJson(json);
+      const answer = await this.reader.readAnswer(text);
       this.errorReachingServer = false;
-      return content;
+      return answer;
     } catch {
       this.errorReachingServer = true;
+      return null;
+    }
+  }
+
+  /** The cached content's records, or null when the text cannot be read. */
+  private async readCachedContent(
+    value: unknown,
+    reader: ContentReader,
+  ): Promise<CMSResponse | null> {
+    if (typeof value !== "string") return null;
+    if (this.lastRead?.text === value) return this.lastRead.content;
+    try {
+      const content = await reader.readCached(value);
+      this.lastRead = { text: value, content };
+      return content;
+    } catch {
       return null;
     }
   }
@@ -554,12 +587,16 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   override dispose(): Promise<void> {
     super.dispose();
     this.stopFollowing?.();
-    this.disposing ??= this.refreshes.then(() =>
-      this.getDb.value.then(
-        (db) => db.close(),
-        () => {},
-      ),
-    );
+    this.disposing ??= this.refreshes
+      .then(() =>
+        this.getDb.value.then(
+          (db) => db.close(),
+          () => {},
+        ),
+      )
+      .finally(() => {
+        if (!this.services.contentReader) this.reader.close?.();
+      });
     return this.disposing;
   }
 
@@ -622,17 +659,6 @@ function describeValue(value: unknown): string {
     return JSON.stringify(value.length > 80 ? `${value.slice(0, 80)}…` : value);
   }
   return value === null ? "NULL" : value instanceof Uint8Array ? "a BLOB" : `a ${typeof value}`;
-}
-
-function readContent(value: unknown): CMSResponse | null {
-  if (typeof value !== "string") return null;
-  const json = parseJson(value);
-  if (!isJsonObject(json)) return null;
-  try {
-    return CMSResponse.fromJson(json);
-  } catch {
-    return null;
-  }
 }
 
 /** The codes under "codes" of the legacy key-value table, or null when there is nothing to take. */

@@ -1,0 +1,318 @@
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { readCacheFile, writeCacheFile } from "../../test/cache_file.ts";
+import { content, course } from "../../test/content_server.ts";
+import { offlinePair, setUpModelStage } from "../../test/model_fixture.ts";
+import type { WorkerPort } from "../platform/workers";
+import { workerContentReader } from "./content_reader";
+import {
+  answerRequest,
+  type ContentReader,
+  inProcessContentReader,
+  type ReadReply,
+  type ReadRequest,
+  readContentText,
+  splitContent,
+} from "./content_reading";
+
+const stage = setUpModelStage();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+type Fault = "none" | "cannot start" | "fails after the head" | "stalls" | "cannot take the text";
+
+/**
+ * A worker in this thread: the worker's own code, each reply a task of its own through a
+ * structured clone, as between threads.
+ */
+function fakeWorker(options: { fault?: Fault; pieceChars?: number } = {}) {
+  const fault = options.fault ?? "none";
+  const listeners = new Map<string, ((event: MessageEvent) => void)[]>();
+  const emit = (type: string, event: MessageEvent) => {
+    for (const l of listeners.get(type) ?? []) l(event);
+  };
+  const replies: ReadReply[] = [];
+  let terminated = false;
+  const port: WorkerPort = {
+    postMessage(message) {
+      if (fault === "cannot take the text")
+        throw new DOMException("could not clone", "DataCloneError");
+      if (terminated) return;
+      if (fault === "cannot start") {
+        setTimeout(() => emit("error", new MessageEvent("error")));
+        return;
+      }
+      if (fault === "stalls") return;
+      const request = structuredClone(message) as ReadRequest;
+      let sent = 0;
+      answerRequest(
+        request,
+        (reply) => {
+          sent++;
+          if (fault === "fails after the head" && sent > 1) {
+            if (sent === 2) setTimeout(() => emit("error", new MessageEvent("error")));
+            return;
+          }
+          const data = structuredClone(reply);
+          setTimeout(() => {
+            if (terminated) return;
+            replies.push(data);
+            emit("message", new MessageEvent("message", { data }));
+          });
+        },
+        options.pieceChars,
+      );
+    },
+    addEventListener(type: string, listener: (event: MessageEvent) => void) {
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    },
+    terminate() {
+      terminated = true;
+    },
+  };
+  return { port, replies, terminated: () => terminated };
+}
+
+const picture = (url: string) => ({ url: `${url}-small`, formats: { large: { url } } });
+
+/** A content with every kind of record, each category, pictures in each form and an extra key. */
+function richAnswer(courses = 40): string {
+  const list = Array.from({ length: courses }, (_, i) =>
+    course({
+      title: `Course ${i} «ä» 🙂`,
+      category: [undefined, "Ausbildung", "BasicInhalt", "Other", null][i % 5],
+      image: i % 2 ? picture(`https://cms.example/c${i}.png`) : `https://cms.example/c${i}.png`,
+      theory: [{ title: `Theory ${i}`, text: "<p>text</p>", image: i % 3 ? null : picture("t") }],
+      flashcards: [
+        { title: `Set ${i}`, cards: [{ q: "Q?", a: "A.", qi: picture("q"), ai: null }] },
+      ],
+      comics: [{ title: `Comic ${i}`, pages: [{ text: "page", image: "https://cms.example/p" }] }],
+    }),
+  );
+  const json = content({ homeTitle: "Rich home", legal: { kontakt: "k@example" }, courses: list });
+  return JSON.stringify({ ...json, extra: { ignored: true } });
+}
+
+const badAnswers: [string, string][] = [
+  ["text that is no JSON", "<html>Bad gateway</html>"],
+  ["a JSON array", "[]"],
+  ["JSON null", "null"],
+  ["an object without legal", JSON.stringify({ home: { Title: "x" }, courses: [] })],
+  [
+    "a number for a question deep inside the last course",
+    (() => {
+      const json = JSON.parse(richAnswer(5));
+      json.courses[4].flashcards_apps[0].Flashcards[0].Question = 7;
+      return JSON.stringify(json);
+    })(),
+  ],
+];
+
+describe("reading in the content worker", () => {
+  it.each([
+    ["one course per piece", 1, 40],
+    ["a few pieces", 2000, 40],
+    ["one piece", 10_000_000, 40],
+    ["no courses at all", 2000, 0],
+  ])(
+    "reassembles %s into the records and stored text of a read on the page",
+    async (_, size, n) => {
+      const text = richAnswer(n);
+      const worker = fakeWorker({ pieceChars: size });
+      const reader = workerContentReader(worker.port);
+      const plain = readContentText(text);
+      const { content: read, stored } = await reader.readAnswer(text);
+      expect(read).toEqual(plain);
+      expect(read.courses.map((c) => c.title)).toEqual(plain.courses.map((c) => c.title));
+      expect(stored).toBe(JSON.stringify(plain));
+      expect(stored).toBe((await inProcessContentReader.readAnswer(text)).stored);
+      expect(await reader.readCached(stored)).toEqual(plain);
+      const pieces = worker.replies.filter((r) => r.kind === "piece").length;
+      if (size === 1) expect(pieces).toBe(2 * n);
+      if (n === 0) expect(pieces).toBe(0);
+    },
+  );
+
+  it("cuts only between courses, and the stored text is what JSON.stringify writes", () => {
+    const plain = readContentText(richAnswer(7));
+    const pieces: string[] = [];
+    const stored = splitContent(
+      plain.legal,
+      plain.home,
+      plain.courses,
+      (piece) => pieces.push(piece),
+      1500,
+    );
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.flatMap((p) => JSON.parse(p))).toEqual(JSON.parse(JSON.stringify(plain.courses)));
+    expect(stored).toBe(JSON.stringify(plain));
+  });
+
+  it.each(badAnswers)("fails %s as a read on the page does", async (_, text) => {
+    const reader = workerContentReader(fakeWorker({ pieceChars: 500 }).port);
+    await expect(inProcessContentReader.readAnswer(text)).rejects.toThrow();
+    await expect(reader.readAnswer(text)).rejects.toThrow();
+    await expect(reader.readCached(text)).rejects.toThrow();
+    // The worker still serves the next answer.
+    expect((await reader.readAnswer(richAnswer(3))).content.courses).toHaveLength(3);
+  });
+
+  it.each<Fault>(["cannot start", "fails after the head", "stalls", "cannot take the text"])(
+    "reads on the page when the worker %s, then and later",
+    async (fault) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const worker = fakeWorker({ fault, pieceChars: 500 });
+      const reader = workerContentReader(worker.port, { stallMs: 50 });
+      const text = richAnswer(6);
+      const plain = readContentText(text);
+      expect(await reader.readAnswer(text)).toEqual({
+        content: plain,
+        stored: JSON.stringify(plain),
+      });
+      expect(worker.terminated()).toBe(true);
+      expect(await reader.readCached(text)).toEqual(plain);
+      await expect(reader.readAnswer(badAnswers[3]![1])).rejects.toThrow();
+      expect(error).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe("the model on the content worker", () => {
+  const withWorker = (reader: ContentReader = workerContentReader(fakeWorker().port)) =>
+    stage.model({ contentReader: reader });
+
+  it("caches the answer byte for byte as on the page, and reads it back at the next start", async () => {
+    const text = richAnswer(30);
+    stage.server.content = () => ({ body: text });
+    const first = withWorker();
+    await first.refresh("en");
+    const plain = readContentText(text);
+    expect(first.getSnapshot().content).toEqual(plain);
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(JSON.stringify(plain));
+    await first.dispose();
+    const second = withWorker();
+    expect((await offlinePair(second)).content).toEqual(plain);
+    expect(second.getHome().title).toBe("Rich home");
+  });
+
+  it.each(badAnswers)("counts %s as a failed request: content and cache kept", async (_, text) => {
+    const row = { code: '["A"]', content: JSON.stringify(content({ homeTitle: "Cached" })) };
+    writeCacheFile(stage.dirs.cacheFile, { version: 2, row });
+    stage.server.content = () => ({ body: text });
+    const model = withWorker();
+    await model.refresh("en");
+    expect(model.errorReachingServer).toBe(true);
+    expect(model.loadedFromServer).toBe(false);
+    expect(model.getHome().title).toBe("Cached");
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]).toMatchObject(row);
+  });
+
+  it("shows and caches the answer when the worker cannot start", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    stage.server.content = () => ({ body: content({ homeTitle: "From the server" }) });
+    const model = withWorker(workerContentReader(fakeWorker({ fault: "cannot start" }).port));
+    await model.refresh("en");
+    expect(model.errorReachingServer).toBe(false);
+    expect(model.getHome().title).toBe("From the server");
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(
+      JSON.stringify(readContentText(JSON.stringify(content({ homeTitle: "From the server" })))),
+    );
+  });
+
+  it("mends a cached row it cannot read, as on the page", async () => {
+    writeCacheFile(stage.dirs.cacheFile, { version: 2, row: { code: '["A"]', content: "{oops" } });
+    const model = withWorker();
+    expect(await offlinePair(model)).toEqual({ codes: ["A"], content: null });
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]).toMatchObject({ content: "null" });
+  });
+});
+
+describe("reading the cached row again", () => {
+  it("reads no row again while it holds the text last read or cached", async () => {
+    stage.server.content = () => ({ body: richAnswer(4) });
+    const reads: string[] = [];
+    const counting: ContentReader = {
+      readAnswer: (text) => inProcessContentReader.readAnswer(text),
+      readCached: (text) => {
+        reads.push(text);
+        return inProcessContentReader.readCached(text);
+      },
+    };
+    writeCacheFile(stage.dirs.cacheFile, {
+      version: 2,
+      row: { code: "[]", content: JSON.stringify(content({ homeTitle: "Cached" })) },
+    });
+    const model = stage.model({ contentReader: counting });
+    await offlinePair(model);
+    await model.addCodes(["A"], "en");
+    await model.addCodes(["B"], "en");
+    expect(await model.removeCode("A", "en")).toBe(0);
+    // The start reads its row on the page; the code steps find the text they hold.
+    expect(reads).toEqual([]);
+    expect(await offlinePair(model)).toMatchObject({ codes: ["B"] });
+    expect(model.getHome().title).toBe("Rich home");
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(
+      JSON.stringify(readContentText(richAnswer(4))),
+    );
+  });
+});
+
+describe("the worker's reading against the page's", () => {
+  const field = fc.oneof(
+    fc.string({ maxLength: 3 }),
+    fc.constant(null),
+    fc.integer(),
+    fc.boolean(),
+    fc.constant([]),
+    fc.constant({}),
+    fc.record({ url: fc.oneof(fc.string({ maxLength: 3 }), fc.constant(null), fc.integer()) }),
+  );
+  const valid = JSON.parse(richAnswer(1)) as { courses: Record<string, unknown>[] };
+  const validCourse = valid.courses[0] as Record<string, unknown>;
+  // A valid course with one member, anywhere down to its flashcards, replaced or added.
+  const course = fc.oneof(
+    fc.constant(validCourse),
+    fc
+      .record({ key: fc.constantFrom(...Object.keys(validCourse), "extra"), value: field })
+      .map(({ key, value }) => ({ ...validCourse, [key]: value })),
+    fc
+      .record({
+        key: fc.constantFrom("Question", "Answer", "QuestionImage", "Other"),
+        value: field,
+      })
+      .map(({ key, value }) => {
+        const copy = structuredClone(validCourse) as {
+          flashcards_apps: { Flashcards: Record<string, unknown>[] }[];
+        };
+        (copy.flashcards_apps[0]?.Flashcards[0] as Record<string, unknown>)[key] = value;
+        return copy;
+      }),
+    field,
+  );
+  const answer = fc.record({
+    legal: fc.oneof(fc.constant({ Title: "L" }), field),
+    home: fc.oneof(fc.constant({ Title: "H" }), field),
+    courses: fc.oneof(fc.array(course, { maxLength: 4 }), field),
+  });
+
+  it("accepts and refuses the same answers, with the same records and text", async () => {
+    const reader = workerContentReader(fakeWorker({ pieceChars: 400 }).port);
+    await fc.assert(
+      fc.asyncProperty(answer, async (json) => {
+        const text = JSON.stringify(json);
+        const [page, worker] = await Promise.allSettled([
+          inProcessContentReader.readAnswer(text),
+          reader.readAnswer(text),
+        ]);
+        expect(worker.status).toBe(page.status);
+        if (page.status === "fulfilled" && worker.status === "fulfilled") {
+          expect(worker.value.content).toEqual(page.value.content);
+          expect(worker.value.stored).toBe(page.value.stored);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,133 @@
+// The content reader the model uses in a browser: the content worker, and this thread when the
+// worker cannot start, fails or stops answering, so that content never waits on a broken worker.
+import { startModuleWorker, type WorkerPort } from "../platform/workers";
+import contentWorkerUrl from "./content.worker.ts?worker&url";
+import {
+  type ContentReader,
+  inProcessContentReader,
+  type ReadReply,
+  type ReadRequest,
+  readHead,
+  readPiece,
+} from "./content_reading";
+import { CMSResponse, type Course, type Homepage, type Legal } from "./types";
+
+/** A worker that has sent nothing for this long on a read is taken for stuck. */
+export const workerStallMs = 10_000;
+
+interface Job {
+  readonly text: string;
+  readonly store: boolean;
+  readonly resolve: (value: { content: CMSResponse; stored: string | null }) => void;
+  readonly reject: (error: unknown) => void;
+  head?: { legal: Legal; home: Homepage };
+  readonly courses: Course[];
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** Reads through `port`; each piece is revived in the task its message arrives in. */
+export function workerContentReader(
+  port: WorkerPort,
+  options: { stallMs?: number } = {},
+): ContentReader {
+  const stallMs = options.stallMs ?? workerStallMs;
+  const jobs = new Map<number, Job>();
+  let nextId = 1;
+  let broken = false;
+
+  const settle = (id: number, job: Job) => {
+    clearTimeout(job.timer);
+    jobs.delete(id);
+  };
+  const inProcess = (job: Job) => {
+    const reading = job.store
+      ? inProcessContentReader.readAnswer(job.text)
+      : inProcessContentReader.readCached(job.text).then((content) => ({ content, stored: null }));
+    reading.then(job.resolve, job.reject);
+  };
+  // Whatever was under way is read again here; the worker is not asked again.
+  const giveUp = (why: string | null) => {
+    if (broken) return;
+    broken = true;
+    if (why) console.error(`Quillmoor: the content worker ${why}; content is read on the page`);
+    port.terminate();
+    for (const [id, job] of [...jobs]) {
+      settle(id, job);
+      inProcess(job);
+    }
+  };
+  const watch = (job: Job) => {
+    clearTimeout(job.timer);
+    job.timer = setTimeout(() => giveUp(`gave no answer for ${stallMs} ms`), stallMs);
+  };
+  const finish = (id: number, job: Job, stored: string | null) => {
+    settle(id, job);
+    const head = job.head;
+    if (!head) throw new Error("the content worker ended a read it had not begun");
+    job.resolve({ content: new CMSResponse(head.legal, head.home, job.courses), stored });
+  };
+
+  port.addEventListener("message", (event: MessageEvent<ReadReply>) => {
+    const reply = event.data;
+    const job = jobs.get(reply.id);
+    if (!job) return;
+    try {
+      if (reply.kind === "failed") {
+        settle(reply.id, job);
+        job.reject(new Error(reply.message));
+        return;
+      }
+      if (reply.kind === "done") {
+        finish(reply.id, job, reply.stored);
+        return;
+      }
+      if (reply.kind === "head") job.head = readHead(reply.head);
+      else for (const course of readPiece(reply.piece)) job.courses.push(course);
+      watch(job);
+    } catch (error) {
+      settle(reply.id, job);
+      job.reject(error);
+    }
+  });
+  port.addEventListener("error", (event) => {
+    giveUp(`failed: ${(event as ErrorEvent).message || "its script did not load"}`);
+  });
+  port.addEventListener("messageerror", () => giveUp("sent a message that could not be read"));
+
+  const read = async (text: string, store: boolean) => {
+    // Copying the text to the worker is a task of its own, apart from the decoding before it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return new Promise<{ content: CMSResponse; stored: string | null }>((resolve, reject) => {
+      const job: Job = { text, store, resolve, reject, courses: [] };
+      if (broken) {
+        inProcess(job);
+        return;
+      }
+      const id = nextId++;
+      jobs.set(id, job);
+      watch(job);
+      try {
+        port.postMessage({ id, text, store } satisfies ReadRequest);
+      } catch (error) {
+        giveUp(`could not be asked: ${String(error)}`);
+      }
+    });
+  };
+
+  return {
+    async readAnswer(text) {
+      const { content, stored } = await read(text, true);
+      return { content, stored: stored as string };
+    },
+    async readCached(text) {
+      return (await read(text, false)).content;
+    },
+    close: () => giveUp(null),
+  };
+}
+
+/** The content worker where the engine can start it; this thread otherwise. */
+export function createContentReader(): ContentReader {
+  const port = startModuleWorker(contentWorkerUrl, "content");
+  return port ? workerContentReader(port) : inProcessContentReader;
+}
