@@ -14,9 +14,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
-import { openCourse, openUnit } from "../e2e/flows.ts";
-import { startAppServer } from "../e2e/harness.ts";
-import { content, course, startContentServer } from "../test/content_server.ts";
+import { openCardSet, startCardSet } from "./card_set.ts";
 import { persistentPhone } from "./lib.ts";
 
 const { values } = parseArgs({
@@ -282,38 +280,13 @@ function stealPercent(before: number[] | null, after: number[] | null): number |
 }
 
 // No browser of the stage's own: the phone runs on a persistent profile.
-const server = await startContentServer({
-  content: () => ({
-    body: content({
-      courses: [
-        course({
-          title: "Bench",
-          flashcards: [
-            {
-              title: "Turns",
-              cards: Array.from({ length: 5 }, (_, i) => ({
-                q: `Question ${i + 1}: where does the breath go when you count to four?`,
-                a: `Answer ${i + 1}: into the belly, slowly, and out again.`,
-              })),
-            },
-          ],
-        }),
-      ],
-    }),
-  }),
-});
-const app = await startAppServer(server.origin);
+const stage = await startCardSet(5);
 
 let failed = false;
 try {
   const phone = await persistentPhone();
   const { context, page } = phone;
-  await page.goto(app.url);
-  await page.getByRole("navigation").waitFor();
-  await openCourse(page, "Bench");
-  await openUnit(page, "Turns");
-  await page.locator(".qm-flipper").waitFor();
-  await page.waitForTimeout(500);
+  await openCardSet(page, stage.url);
   const cdp = await context.newCDPSession(page);
 
   // Elements inside the two sides: what a style recalculation of the turning sides may touch.
@@ -380,7 +353,6 @@ try {
   failed = goals.some((g) => !g.ok);
   await phone.close();
 } finally {
-  await app.close();
-  await server.stop();
+  await stage.close();
 }
 process.exit(failed ? 1 : 0);

@@ -10,9 +10,7 @@
 // card's compositor animation moving (bench/frames.ts). The goal is judged on the median turn.
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
-import { openCourse, openUnit } from "../e2e/flows.ts";
-import { startAppServer } from "../e2e/harness.ts";
-import { content, course, startContentServer } from "../test/content_server.ts";
+import { openCardSet, startCardSet } from "./card_set.ts";
 import { countFrames, mark, traceFrames } from "./frames.ts";
 import { median, persistentPhone, report } from "./lib.ts";
 
@@ -72,38 +70,13 @@ async function turn(page: Page, cdp: CDPSession, fraction: number, block: boolea
   return { presented, dropped: missed };
 }
 
-const server = await startContentServer({
-  content: () => ({
-    body: content({
-      courses: [
-        course({
-          title: "Bench",
-          flashcards: [
-            {
-              title: "Turns",
-              cards: Array.from({ length: 3 }, (_, i) => ({
-                q: `Question ${i + 1}: where does the breath go when you count to four?`,
-                a: `Answer ${i + 1}: into the belly, slowly, and out again.`,
-              })),
-            },
-          ],
-        }),
-      ],
-    }),
-  }),
-});
-const app = await startAppServer(server.origin);
+const stage = await startCardSet(3);
 
 let failed = false;
 try {
   const phone = await persistentPhone();
   const { page, cdp } = phone;
-  await page.goto(app.url);
-  await page.getByRole("navigation").waitFor();
-  await openCourse(page, "Bench");
-  await openUnit(page, "Turns");
-  await page.locator(".qm-flipper").waitFor();
-  await page.waitForTimeout(500);
+  await openCardSet(page, stage.url);
   await page.evaluate(installBlocker);
   const plain: Turn[] = [];
   const blocked: Turn[] = [];
@@ -135,7 +108,6 @@ try {
   failed = !ok;
   await phone.close();
 } finally {
-  await app.close();
-  await server.stop();
+  await stage.close();
 }
 process.exit(failed ? 1 : 0);

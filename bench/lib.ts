@@ -195,3 +195,22 @@ export async function longestFrame(page: Page): Promise<number> {
     "(() => { const w = window; w.qmBenchWatch++; return w.qmBenchLongest; })()",
   );
 }
+
+/**
+ * Page helpers, as a string (tsx would wrap named functions in a helper the page does not have):
+ * `qmBenchUntil(done, t0)` resolves with the time from `t0` (or now) to the end of the first frame
+ * in which `done()` holds; `qmBenchTab(label)` finds a navigation tab by its label.
+ */
+export const untilHelpers = `(() => {
+  const w = window;
+  w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
+    const start = t0 ?? performance.now();
+    const check = () => {
+      if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  w.qmBenchTab = (label) =>
+    [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes(label));
+})()`;

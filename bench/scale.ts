@@ -24,6 +24,7 @@ import {
   report,
   throttle,
   throttleNote,
+  untilHelpers,
   watchFrames,
 } from "./lib.ts";
 
@@ -42,17 +43,6 @@ const homeTitle = "Bench home";
 // Page helpers, as a string: tsx would wrap named functions in a helper the page does not have.
 const pageHelpers = `(() => {
   const w = window;
-  // Resolves with the time from now to the end of the first frame in which done() holds.
-  w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
-    const start = t0 ?? performance.now();
-    const check = () => {
-      if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-  w.qmBenchTab = (label) =>
-    [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes(label));
   w.qmBenchRows = () => document.querySelectorAll(".qm-list-row").length;
   w.qmBenchHasH1 = (title) => [...document.querySelectorAll("h1")].some((h) => h.textContent === title);
   w.qmBenchRoutes = () => document.querySelectorAll(".qm-navigator > .qm-route").length;
@@ -155,6 +145,7 @@ async function measureCount(n: number) {
   const app = await startAppWithFloor(server.origin);
   const phone = await persistentPhone();
   const { page, cdp } = phone;
+  await page.addInitScript(untilHelpers);
   await page.addInitScript(pageHelpers);
   try {
     // First visit, unthrottled: what the page fetches before Home.

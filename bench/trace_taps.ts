@@ -12,7 +12,7 @@ import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { content, startContentServer } from "../test/content_server.ts";
 import { startAppWithFloor } from "./floor/server.ts";
-import { benchCourses, persistentPhone, throttle } from "./lib.ts";
+import { benchCourses, persistentPhone, throttle, untilHelpers } from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -111,20 +111,6 @@ function summarise(name: string, ms: number, events: TraceEvent[]) {
     console.log(`    ${total.toFixed(1).padStart(6)} ms  ${fn}`);
 }
 
-const helpers = `(() => {
-  const w = window;
-  w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
-    const start = t0 ?? performance.now();
-    const check = () => {
-      if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-  w.qmBenchTab = (label) =>
-    [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes(label));
-})()`;
-
 const openCourse = (page: Page, title: string) =>
   page.evaluate(`(() => {
     const row = [...document.querySelectorAll(".qm-list-row")].find((b) => b.textContent === ${JSON.stringify(title)});
@@ -144,7 +130,7 @@ const server = await startContentServer({
 const app = await startAppWithFloor(server.origin);
 const phone = await persistentPhone();
 const { page, cdp } = phone;
-await page.addInitScript(helpers);
+await page.addInitScript(untilHelpers);
 try {
   await page.goto(app.url);
   await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
