@@ -53,10 +53,13 @@ describe("two windows of the app", () => {
       await page.getByRole("heading", { name: "Zwei Fenster" }).waitFor();
     }
     await addCode(first, "EINS");
+    // The user looks at the window they read: one behind another gets no frames to draw rows in.
+    await second.bringToFront();
     await openTab(second, "Contents");
     await courseButton(second, "EINS").waitFor();
 
     await addCode(second, "ZWEI");
+    await first.bringToFront();
     await courseButton(first, "ZWEI").waitFor();
     await courseButton(first, "EINS").waitFor();
     await first.close();
