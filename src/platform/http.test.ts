@@ -103,7 +103,9 @@ describe.each([
     expect(await outcome).toBeInstanceOf(TimeLimitError);
     expect(signal?.aborted).toBe(true);
   });
+});
 
+describe("postText", () => {
   it("answers a quick server as before", async () => {
     const answer = await postText(
       async () => new Response("{}", { status: 500 }),
