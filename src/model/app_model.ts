@@ -7,7 +7,7 @@ import {
   type DatabaseFactory,
   type Executor,
 } from "../platform/db/types";
-import { type Fetch, postText, requestTimeLimitMs } from "../platform/http";
+import { type Fetch, postBytes, postText, requestTimeLimitMs } from "../platform/http";
 import { joinPath, parentPath } from "../platform/paths";
 import { type PlatformServices, platformServices } from "../platform/services";
 import type { AppSnapshot, ContentModel } from "./content_model";
@@ -393,10 +393,17 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   }
 
   private async post(path: string, body: string): Promise<string> {
+    return (await this.send(postText, path, body)).text;
+  }
+
+  private async send<T>(
+    post: (fetch: Fetch, url: string, h: typeof headers, body: string, ms: number) => Promise<T>,
+    path: string,
+    body: string,
+  ): Promise<T> {
     const { origin } = await this.services.contentServer();
     if (origin === "") throw new Error("no content server is set");
-    const url = `${origin}${path}`;
-    return (await postText(this.services.fetch, url, headers, body, requestTimeLimitMs)).text;
+    return post(this.services.fetch, `${origin}${path}`, headers, body, requestTimeLimitMs);
   }
 
   private async getCmsRequest(
@@ -404,8 +411,11 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     codes: readonly string[],
   ): Promise<ReadContent | null> {
     try {
-      const text = await this.post("/app-content", JSON.stringify({ codes, locale: languageTag }));
-      const answer = await this.reader.readAnswer(text);
+      const body = JSON.stringify({ codes, locale: languageTag });
+      // The bytes go to the reader undecoded: decoding megabytes would hold up the page.
+      const answer = await this.reader.readAnswerBody(
+        await this.send(postBytes, "/app-content", body),
+      );
       this.errorReachingServer = false;
       return answer;
     } catch {

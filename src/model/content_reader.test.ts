@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { readCacheFile, writeCacheFile } from "../../test/cache_file.ts";
 import { content, course } from "../../test/content_server.ts";
 import { offlinePair, setUpModelStage } from "../../test/model_fixture.ts";
+import { decodeBody } from "../platform/http";
 import type { WorkerPort } from "../platform/workers";
 import { workerContentReader } from "./content_reader";
 import {
+  type AnswerBody,
   answerRequest,
   type ContentReader,
   inProcessContentReader,
@@ -36,16 +38,17 @@ function fakeWorker(options: { fault?: Fault; pieceChars?: number } = {}) {
   const replies: ReadReply[] = [];
   let terminated = false;
   const port: WorkerPort = {
-    postMessage(message) {
+    postMessage(message, transfer = []) {
       if (fault === "cannot take the text")
         throw new DOMException("could not clone", "DataCloneError");
+      // What is transferred is gone from this side whatever the worker then does with it.
+      const request = structuredClone(message, { transfer }) as ReadRequest;
       if (terminated) return;
       if (fault === "cannot start") {
         setTimeout(() => emit("error", new MessageEvent("error")));
         return;
       }
       if (fault === "stalls") return;
-      const request = structuredClone(message) as ReadRequest;
       let sent = 0;
       answerRequest(
         request,
@@ -179,6 +182,108 @@ describe("reading in the content worker", () => {
   );
 });
 
+const bom = [0xef, 0xbb, 0xbf];
+const utf8 = (text: string) => [...Buffer.from(text, "utf8")];
+const latin1 = (text: string) => [...Buffer.from(text, "latin1")];
+const homeIn = (title: string) => JSON.stringify(content({ homeTitle: title }));
+
+/** Answer bodies as the server may send them, with the home title each reads as, or null. */
+const bodies: { name: string; bytes: number[]; type: string | null; title: string | null }[] = [
+  { name: "UTF-8", bytes: utf8(homeIn("Zürich 🙂")), type: "application/json", title: "Zürich 🙂" },
+  {
+    name: "UTF-8 after a byte order mark",
+    bytes: [...bom, ...utf8(homeIn("Grüße"))],
+    type: "application/json; charset=utf-8",
+    title: "Grüße",
+  },
+  {
+    name: "a byte order mark with no charset named",
+    bytes: [...bom, ...utf8(homeIn("Grüße"))],
+    type: null,
+    title: "Grüße",
+  },
+  {
+    name: "bytes that are no UTF-8, no charset named (Latin-1)",
+    bytes: latin1(homeIn("Grüße")),
+    type: "application/json",
+    title: "Grüße",
+  },
+  {
+    name: "bytes that are no UTF-8 in a body named UTF-8",
+    bytes: latin1(homeIn("Grüße")),
+    type: "application/json; charset=utf-8",
+    title: null,
+  },
+  {
+    name: "a lone continuation byte inside a string",
+    bytes: [...utf8(homeIn("a")).slice(0, 20), 0x80, ...utf8(homeIn("a")).slice(20)],
+    type: "application/json; charset=utf-8",
+    title: null,
+  },
+  { name: "an empty body", bytes: [], type: "application/json", title: null },
+  { name: "a byte order mark alone", bytes: bom, type: null, title: null },
+];
+
+const bodyOf = (bytes: number[], contentType: string | null): AnswerBody => ({
+  bytes: new Uint8Array(bytes).buffer,
+  contentType,
+});
+
+describe("reading an answer's bytes", () => {
+  it.each(bodies)(
+    "reads $name in the worker as the page reads its decoded text",
+    async ({ bytes, type, title }) => {
+      const text = decodeBodyOrNull(bytes, type);
+      const page = inProcessContentReader.readAnswerBody(bodyOf(bytes, type));
+      const body = bodyOf(bytes, type);
+      const worker = workerContentReader(fakeWorker({ pieceChars: 500 }).port).readAnswerBody(body);
+      if (title === null) {
+        await expect(page).rejects.toThrow();
+        await expect(worker).rejects.toThrow();
+        return;
+      }
+      const read = await worker;
+      expect(read.content.home.title).toBe(title);
+      expect(read).toEqual(await page);
+      expect(read).toEqual(await inProcessContentReader.readAnswer(text as string));
+      // Handed over, not copied.
+      expect(body.bytes.byteLength).toBe(0);
+    },
+  );
+
+  it.each<Fault>(["cannot start", "fails after the head", "stalls", "cannot take the text"])(
+    "reads the bytes on the page when the worker %s after being handed them",
+    async (fault) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const worker = fakeWorker({ fault, pieceChars: 500 });
+      const reader = workerContentReader(worker.port, { stallMs: 50 });
+      const text = richAnswer(6);
+      const plain = readContentText(text);
+      const bytes = [...bom, ...utf8(text)];
+      const body = bodyOf(bytes, "application/json");
+      expect(await reader.readAnswerBody(body)).toEqual({
+        content: plain,
+        stored: JSON.stringify(plain),
+      });
+      expect(body.bytes.byteLength).toBe(fault === "cannot take the text" ? bytes.length : 0);
+      expect(worker.terminated()).toBe(true);
+      // Later bodies are read on the page, and are not taken from the caller.
+      const later = bodyOf(bytes, "application/json");
+      expect((await reader.readAnswerBody(later)).stored).toBe(JSON.stringify(plain));
+      expect(later.bytes.byteLength).toBe(bytes.length);
+      await expect(reader.readAnswerBody(bodyOf([], null))).rejects.toThrow();
+    },
+  );
+});
+
+function decodeBodyOrNull(bytes: number[], type: string | null): string | null {
+  try {
+    return decodeBody(new Uint8Array(bytes), type);
+  } catch {
+    return null;
+  }
+}
+
 describe("the model on the content worker", () => {
   const withWorker = (reader: ContentReader = workerContentReader(fakeWorker().port)) =>
     stage.model({ contentReader: reader });
@@ -209,6 +314,20 @@ describe("the model on the content worker", () => {
     expect(readCacheFile(stage.dirs.cacheFile).rows[0]).toMatchObject(row);
   });
 
+  it.each(bodies)("stores $name as the page's reading does", async ({ bytes, type, title }) => {
+    const row = { code: '["A"]', content: homeIn("Cached") };
+    writeCacheFile(stage.dirs.cacheFile, { version: 2, row });
+    stage.server.content = () => ({ body: Buffer.from(bytes), contentType: type });
+    const model = withWorker();
+    await model.refresh("en");
+    expect(model.errorReachingServer).toBe(title === null);
+    expect(model.getHome().title).toBe(title ?? "Cached");
+    const text = decodeBodyOrNull(bytes, type);
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(
+      title === null ? row.content : JSON.stringify(readContentText(text as string)),
+    );
+  });
+
   it("shows and caches the answer when the worker cannot start", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     stage.server.content = () => ({ body: content({ homeTitle: "From the server" }) });
@@ -235,6 +354,7 @@ describe("reading the cached row again", () => {
     const reads: string[] = [];
     const counting: ContentReader = {
       readAnswer: (text) => inProcessContentReader.readAnswer(text),
+      readAnswerBody: (body) => inProcessContentReader.readAnswerBody(body),
       readCached: (text) => {
         reads.push(text);
         return inProcessContentReader.readCached(text);

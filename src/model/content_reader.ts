@@ -3,6 +3,7 @@
 import { startModuleWorker, type WorkerPort } from "../platform/workers";
 import contentWorkerUrl from "./content.worker.ts?worker&url";
 import {
+  type AnswerBody,
   type ContentReader,
   inProcessContentReader,
   type ReadReply,
@@ -16,7 +17,8 @@ import { CMSResponse, type Course, type Homepage, type Legal } from "./types";
 export const workerStallMs = 10_000;
 
 interface Job {
-  readonly text: string;
+  /** What the worker was given; a body's bytes are a copy, the worker has the original. */
+  readonly input: { readonly text: string } | { readonly body: AnswerBody };
   readonly store: boolean;
   readonly resolve: (value: { content: CMSResponse; stored: string | null }) => void;
   readonly reject: (error: unknown) => void;
@@ -40,9 +42,15 @@ export function workerContentReader(
     jobs.delete(id);
   };
   const inProcess = (job: Job) => {
-    const reading = job.store
-      ? inProcessContentReader.readAnswer(job.text)
-      : inProcessContentReader.readCached(job.text).then((content) => ({ content, stored: null }));
+    const { input } = job;
+    const reading =
+      "body" in input
+        ? inProcessContentReader.readAnswerBody(input.body)
+        : job.store
+          ? inProcessContentReader.readAnswer(input.text)
+          : inProcessContentReader
+              .readCached(input.text)
+              .then((content) => ({ content, stored: null }));
     reading.then(job.resolve, job.reject);
   };
   // Whatever was under way is read again here; the worker is not asked again.
@@ -94,20 +102,25 @@ export function workerContentReader(
   });
   port.addEventListener("messageerror", () => giveUp("sent a message that could not be read"));
 
-  const read = async (text: string, store: boolean) => {
-    // Copying the text to the worker is a task of its own, apart from the decoding before it.
+  const read = async (input: Job["input"], store: boolean) => {
+    // Handing the input to the worker is a task of its own, apart from the request before it.
     await new Promise((resolve) => setTimeout(resolve, 0));
     return new Promise<{ content: CMSResponse; stored: string | null }>((resolve, reject) => {
-      const job: Job = { text, store, resolve, reject, courses: [] };
       if (broken) {
-        inProcess(job);
+        inProcess({ input, store, resolve, reject, courses: [] });
         return;
       }
+      // The bytes go over without a copy; a copy stays here for the page to read should the worker
+      // fail or stall once it holds them.
+      const transfer = "body" in input ? [input.body.bytes] : [];
+      const kept =
+        "body" in input ? { body: { ...input.body, bytes: input.body.bytes.slice(0) } } : input;
+      const job: Job = { input: kept, store, resolve, reject, courses: [] };
       const id = nextId++;
       jobs.set(id, job);
       watch(job);
       try {
-        port.postMessage({ id, text, store } satisfies ReadRequest);
+        port.postMessage({ id, store, ...input } satisfies ReadRequest, transfer);
       } catch (error) {
         giveUp(`could not be asked: ${String(error)}`);
       }
@@ -116,11 +129,15 @@ export function workerContentReader(
 
   return {
     async readAnswer(text) {
-      const { content, stored } = await read(text, true);
+      const { content, stored } = await read({ text }, true);
+      return { content, stored: stored as string };
+    },
+    async readAnswerBody(body) {
+      const { content, stored } = await read({ body }, true);
       return { content, stored: stored as string };
     },
     async readCached(text) {
-      return (await read(text, false)).content;
+      return (await read({ text }, false)).content;
     },
     close: () => giveUp(null),
   };

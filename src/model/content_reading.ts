@@ -1,6 +1,7 @@
 // Reading a content text (the server's answer or the cached row) into records, in this thread or
 // in the content worker. The worker hands the records over as JSON text in pieces, each a task of
 // its own on the main thread, so that no single task parses megabytes.
+import { decodeBody } from "../platform/http";
 import { CMSResponse, ContentFormatError, Course, Homepage, type JsonInput, Legal } from "./types";
 
 /** A read answer: the records and the text the cache stores for them. */
@@ -10,10 +11,18 @@ export interface ReadContent {
   readonly stored: string;
 }
 
+/** A server answer's body, not yet decoded; `decodeBody` turns it into the answer's text. */
+export interface AnswerBody {
+  readonly bytes: ArrayBuffer;
+  readonly contentType: string | null;
+}
+
 /** Reads content texts strictly; a text that fails the reading rejects. */
 export interface ContentReader {
   /** A server answer: its records and the text to cache. */
   readAnswer(text: string): Promise<ReadContent>;
+  /** A server answer's body, decoded as `decodeBody` decodes it; `bytes` may be taken over. */
+  readAnswerBody(body: AnswerBody): Promise<ReadContent>;
   /** The cached row's text: its records. */
   readCached(text: string): Promise<CMSResponse>;
   /** Lets the thread behind it go; later reads run in this thread. */
@@ -31,11 +40,19 @@ export function readContentText(text: string): CMSResponse {
   return CMSResponse.fromJson(json);
 }
 
+/** The body's text, as `postText` would have answered it. */
+export function bodyText(body: AnswerBody): string {
+  return decodeBody(new Uint8Array(body.bytes), body.contentType);
+}
+
 /** The reading as it runs on the main thread: one task, no worker. */
 export const inProcessContentReader: ContentReader = {
   async readAnswer(text) {
     const content = readContentText(text);
     return { content, stored: JSON.stringify(content) };
+  },
+  async readAnswerBody(body) {
+    return inProcessContentReader.readAnswer(bodyText(body));
   },
   async readCached(text) {
     return readContentText(text);
@@ -100,12 +117,11 @@ export function readPiece(text: string): Course[] {
 
 // The worker's messages.
 
-export interface ReadRequest {
+export type ReadRequest = {
   readonly id: number;
-  readonly text: string;
   /** Whether the text to store is wanted back (for an answer; the cached row has it already). */
   readonly store: boolean;
-}
+} & ({ readonly text: string } | { readonly body: AnswerBody });
 
 export type ReadReply =
   | { readonly id: number; readonly kind: "head"; readonly head: string }
@@ -125,7 +141,8 @@ export function answerRequest(
 ): void {
   const { id } = request;
   try {
-    const json: unknown = JSON.parse(request.text);
+    const text = "text" in request ? request.text : bodyText(request.body);
+    const json: unknown = JSON.parse(text);
     if (!isJsonObject(json)) throw new Error("the content is not a JSON object");
     // Legal and home as the whole answer's reading reads them, before its courses.
     const { legal, home } = CMSResponse.fromJson({ ...json, courses: [] });

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { charsetOf, decodeBody, postText, requestTimeLimitMs, TimeLimitError } from "./http";
+import {
+  charsetOf,
+  decodeBody,
+  postBytes,
+  postText,
+  requestTimeLimitMs,
+  TimeLimitError,
+} from "./http";
 
 const text = "Grüße, 5 € – “Zürich”";
 const utf8 = new Uint8Array(Buffer.from(text, "utf8"));
@@ -52,7 +59,10 @@ describe("decodeBody", () => {
   });
 });
 
-describe("postText's time limit", () => {
+describe.each([
+  { name: "postText", post: postText },
+  { name: "postBytes", post: postBytes },
+])("$name's time limit", ({ post }) => {
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -63,10 +73,21 @@ describe("postText's time limit", () => {
       part: "the body",
       fetch: async () => new Response(new ReadableStream({ start() {} })),
     },
+    {
+      part: "the rest of the body",
+      fetch: async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new Uint8Array([0x7b]));
+            },
+          }),
+        ),
+    },
   ])("fails when $part does not come within the limit", async ({ fetch }) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let signal: AbortSignal | undefined;
-    const posting = postText(
+    const posting = post(
       (_url, init) => {
         signal = init.signal ?? undefined;
         return fetch();
@@ -82,7 +103,9 @@ describe("postText's time limit", () => {
     expect(await outcome).toBeInstanceOf(TimeLimitError);
     expect(signal?.aborted).toBe(true);
   });
+});
 
+describe("postText", () => {
   it("answers a quick server as before", async () => {
     const answer = await postText(
       async () => new Response("{}", { status: 500 }),
@@ -91,5 +114,33 @@ describe("postText's time limit", () => {
       "{}",
     );
     expect(answer).toEqual({ status: 500, text: "{}" });
+  });
+});
+
+describe("postBytes", () => {
+  it.each([
+    { name: "a byte order mark", bytes: [0xef, 0xbb, 0xbf, 0x7b, 0x7d], type: "application/json" },
+    { name: "bytes that are no UTF-8", bytes: [...latin1], type: "a/b; charset=utf-8" },
+    { name: "nothing", bytes: [], type: null },
+  ])("answers $name as sent, with the Content-Type", async ({ bytes, type }) => {
+    const headers: Record<string, string> = type === null ? {} : { "Content-Type": type };
+    const answer = await postBytes(
+      async () => new Response(new Uint8Array(bytes), { status: 203, headers }),
+      "https://cms.example.org/app-content",
+      {},
+      "{}",
+    );
+    expect(answer.status).toBe(203);
+    expect([...new Uint8Array(answer.bytes)]).toEqual(bytes);
+    expect(answer.contentType).toBe(type);
+  });
+
+  it("fails as postText does when the request cannot be made", async () => {
+    const refused = async () => {
+      throw new TypeError("fetch failed");
+    };
+    const url = "https://cms.example.org/app-content";
+    await expect(postBytes(refused, url, {}, "{}")).rejects.toThrow("fetch failed");
+    await expect(postText(refused, url, {}, "{}")).rejects.toThrow("fetch failed");
   });
 });

@@ -1,5 +1,5 @@
 // The HTTP client the model talks to the content server with: a POST with a text body, answering
-// the body decoded by the charset its Content-Type names.
+// the body decoded by the charset its Content-Type names, or its bytes for decoding elsewhere.
 
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -15,14 +15,24 @@ export class TimeLimitError extends Error {
   override name = "TimeLimitError";
 }
 
-/** Fails with a `TimeLimitError` once `timeLimitMs` have passed without the whole answer. */
-export async function postText(
+/** An answer's body as it came, for a reader elsewhere to decode with `decodeBody`. */
+export interface BytesAnswer {
+  readonly status: number;
+  readonly bytes: ArrayBuffer;
+  readonly contentType: string | null;
+}
+
+/**
+ * Fails with a `TimeLimitError` once `timeLimitMs` have passed without the whole answer. The
+ * bytes are left undecoded so that decoding can happen off the main thread.
+ */
+export async function postBytes(
   fetch: Fetch,
   url: string,
   headers: Readonly<Record<string, string>>,
   body: string,
   timeLimitMs = requestTimeLimitMs,
-): Promise<TextAnswer> {
+): Promise<BytesAnswer> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -37,15 +47,33 @@ export async function postText(
     return await Promise.race([
       (async () => {
         const response = await fetch(url, { method: "POST", headers, body, signal: abort.signal });
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        const contentType = response.headers.get("Content-Type");
-        return { status: response.status, text: decodeBody(bytes, contentType) };
+        const bytes = await response.arrayBuffer();
+        return {
+          status: response.status,
+          bytes,
+          contentType: response.headers.get("Content-Type"),
+        };
       })(),
       limit,
     ]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** `postBytes`, decoded on this thread. */
+export async function postText(
+  fetch: Fetch,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  body: string,
+  timeLimitMs = requestTimeLimitMs,
+): Promise<TextAnswer> {
+  const answer = await postBytes(fetch, url, headers, body, timeLimitMs);
+  return {
+    status: answer.status,
+    text: decodeBody(new Uint8Array(answer.bytes), answer.contentType),
+  };
 }
 
 /** The charset parameter of a Content-Type value, lower case, or null. */
