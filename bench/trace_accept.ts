@@ -105,7 +105,14 @@ function summarise(name: string, ms: number, frame: number, events: readonly Tra
   const press = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
   const from = press ? press.ts - 50_000 : 0;
   const tasks = onMain
-    .filter((e) => e.ph === "X" && e.name === "RunTask" && (e.dur ?? 0) >= 16_000 && e.ts >= from)
+    // The tap's own task starts with the touch, before its click.
+    .filter(
+      (e) =>
+        e.ph === "X" &&
+        e.name === "RunTask" &&
+        (e.dur ?? 0) >= 16_000 &&
+        e.ts + (e.dur ?? 0) >= from,
+    )
     .sort((a, b) => a.ts - b.ts);
   const samples = main ? profileSamples(events, main) : [];
   console.log(
