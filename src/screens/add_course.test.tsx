@@ -266,6 +266,21 @@ describe("dismissed or already closed", () => {
     expect(snackBar()).toBe("Added contents");
   });
 
+  it("keeps Submit off and the progress shown while an accepted dialog goes", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    await act(async () =>
+      model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck(["abc"]) }),
+    );
+    await act(async () => model.adds[0]?.done.resolve());
+    // Its route leaves with the next history step; until then it looks as it did.
+    expect(dialogShown()).toBe(true);
+    expect((submitButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole("progressbar", { name: "Checking the code…" })).toBeTruthy();
+    await flush();
+    expect(dialogShown()).toBe(false);
+  });
+
   it("after a failed check, Submit works again and the progress is gone", async () => {
     const { model } = mount();
     await typeAndSubmit("abc");

@@ -45,6 +45,9 @@ export function CourseCodeForm() {
     setErrorText(null);
     running.current = true;
     setBusy(true);
+    // Once the dialog closes it keeps its busy look until it has gone: re-rendering the form
+    // would only lay out a dialog on its way out.
+    let closed = false;
     try {
       const result = await model.validateCourses([code]);
       if (!result.ok) {
@@ -65,6 +68,7 @@ export function CourseCodeForm() {
       // Dismissed meanwhile: the codes stay stored, nothing shows.
       if (!dialog.isOpen()) return;
       dialog.close("dialog");
+      closed = true;
       messenger.showSnackBar(
         model.contentNotCached
           ? built.current.texts.contentNotSaved
@@ -72,7 +76,7 @@ export function CourseCodeForm() {
       );
     } finally {
       running.current = false;
-      setBusy(false);
+      if (!closed) setBusy(false);
     }
   };
 

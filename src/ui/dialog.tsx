@@ -116,9 +116,17 @@ export function Dialog({
     }
     return () => {
       removing.current = true;
-      if (el.open && typeof el.close === "function") el.close();
+      // Leaving the document takes a modal dialog out of the top layer by itself; close() would
+      // restyle the whole page at once, within React's commit, and the frame then restyles it
+      // again as the page's own inert goes. Only a dialog kept in the document (hidden by a
+      // suspending parent) is closed, once the commit is over.
+      queueMicrotask(() => {
+        if (removing.current && el.isConnected && el.open && typeof el.close === "function")
+          el.close();
+      });
       // The page beneath is still inert while the dialog goes, so the browser cannot give the
-      // focus back itself: it goes back once the page takes focus again.
+      // focus back itself: it goes back once the page takes focus again, a frame after the one
+      // that shows the page without the dialog, so that focusing does not restyle in it.
       if (!opener) return;
       let frames = 0;
       const settle = () => {
@@ -126,7 +134,7 @@ export function Dialog({
         if (active !== null && active !== document.body) return;
         if (!returnFocus(opener) && ++frames < 30) requestAnimationFrame(settle);
       };
-      requestAnimationFrame(settle);
+      requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(settle), 0));
     };
   }, []);
 
