@@ -135,12 +135,6 @@ const dividerHeight = 16;
 const listTop = 4;
 const listBottom = 16;
 
-function itemHeight(item: Item): number {
-  if (item.kind === "heading") return headingHeight;
-  if (item.kind === "empty") return listTop + listBottom;
-  return rowHeight + (item.first ? listTop : dividerHeight) + (item.last ? listBottom : 0);
-}
-
 /**
  * The entries of both lists by position: a heading and the rows of a list with courses, an empty
  * entry for one without. Only keys are kept per course; an entry is made when it is asked for,
@@ -195,6 +189,17 @@ function entryAt({ lists, starts }: Entries, index: number): Item {
   };
 }
 
+/** The estimated height of an entry, without making it: asked of every entry. */
+function heightAt({ lists, starts }: Entries, index: number): number {
+  let list = 0;
+  while (index >= (starts[list + 1] ?? 0)) list++;
+  const count = lists[list]?.length ?? 0;
+  const at = index - (starts[list] ?? 0);
+  if (count === 0) return listTop + listBottom;
+  if (at === 0) return headingHeight;
+  return rowHeight + (at === 1 ? listTop : dividerHeight) + (at === count ? listBottom : 0);
+}
+
 /** The same array as last time while it holds the same courses: a flag's snapshot keeps them. */
 function useKept(courses: readonly Course[]): readonly Course[] {
   const kept = useRef(courses);
@@ -231,7 +236,7 @@ const CourseLists = memo(function CourseLists({
     () => entries([educations.courses, basics.courses]),
     [educations.courses, basics.courses],
   );
-  const estimateSize = useCallback((i: number) => itemHeight(entryAt(all, i)), [all]);
+  const estimateSize = useCallback((i: number) => heightAt(all, i), [all]);
   const getItemKey = useCallback((i: number) => all.keys[i] as string, [all]);
   const virtualizer = useVirtualizer({
     count: all.keys.length,
