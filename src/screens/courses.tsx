@@ -189,6 +189,10 @@ function entryAt({ lists, starts }: Entries, index: number): Item {
   };
 }
 
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
 /** The estimated height of an entry, without making it: asked of every entry. */
 function heightAt({ lists, starts }: Entries, index: number): number {
   let list = 0;
@@ -236,8 +240,12 @@ const CourseLists = memo(function CourseLists({
     () => entries([educations.courses, basics.courses]),
     [educations.courses, basics.courses],
   );
-  const estimateSize = useCallback((i: number) => heightAt(all, i), [all]);
-  const getItemKey = useCallback((i: number) => all.keys[i] as string, [all]);
+  // The same keys give the same estimates: the virtualiser then keeps its measurements as well.
+  const shape = useRef(all);
+  if (shape.current !== all && !sameKeys(shape.current.keys, all.keys)) shape.current = all;
+  const sized = shape.current;
+  const estimateSize = useCallback((i: number) => heightAt(sized, i), [sized]);
+  const getItemKey = useCallback((i: number) => sized.keys[i] as string, [sized]);
   const virtualizer = useVirtualizer({
     count: all.keys.length,
     getScrollElement: () => scroller.current,
