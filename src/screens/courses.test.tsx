@@ -9,13 +9,13 @@ import type { CustomImageProps } from "../views/image";
 import { CoursesPage } from "./courses";
 import { CoursePage } from "./pages";
 
-function contentWith(courses: { title: string; category?: string }[]) {
+function contentWith(courses: { title: string; category?: string; image?: string }[]) {
   return CMSResponse.fromJson({
     legal: { Title: "", Text: "", Kontakt: "" },
     home: { Title: "", Text: "" },
     courses: courses.map((c) => ({
       Title: c.title,
-      Image: null,
+      Image: c.image ?? null,
       ...(c.category === undefined ? {} : { Kategorie: c.category }),
       theory_apps: [],
       flashcards_apps: [],
@@ -46,7 +46,10 @@ vi.mock("../views/image", () => ({
 }));
 
 let model: FakeModel;
-function mount(courses: { title: string; category?: string }[] = [], tag: LanguageTag = "en") {
+function mount(
+  courses: { title: string; category?: string; image?: string }[] = [],
+  tag: LanguageTag = "en",
+) {
   model = new FakeModel(contentWith(courses));
   return renderWithApp(<CoursesPage />, { model, tag });
 }
@@ -255,6 +258,17 @@ describe("rows", () => {
   it("tells courses of the same title apart, so that each opens its own page", () => {
     mount([{ title: "Twin" }, { title: "Twin" }]);
     expect(rows()[0]).toEqual({ titles: ["Twin", "Twin"], dividers: 1 });
+  });
+
+  it("keeps the keys apart when a picture's address spells a twin's numbered key", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      mount([{ title: "T", image: "\u00001" }, { title: "T" }, { title: "T" }]);
+      expect(rows()[0]).toEqual({ titles: ["T", "T", "T"], dividers: 2 });
+      expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it("shows a course page at once when its code is already loaded", async () => {

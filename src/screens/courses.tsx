@@ -154,6 +154,8 @@ interface Entries {
 function entries(lists: readonly (readonly Course[])[]): Entries {
   const starts: number[] = [];
   const keys: string[] = [];
+  // One string per course: a second one, and the comparing of keys, would copy each again.
+  const seen = new Map<string, number>();
   lists.forEach((courses, list) => {
     starts.push(keys.length);
     if (courses.length === 0) {
@@ -161,12 +163,19 @@ function entries(lists: readonly (readonly Course[])[]): Entries {
       return;
     }
     keys.push(`h${list}`);
-    const seen = new Map<string, number>();
     for (const course of courses) {
-      const identity = `${course.title}\u0000${course.image ?? ""}`;
+      const identity = `${list}:${course.title}\u0000${course.image ?? ""}`;
       const n = seen.get(identity) ?? 0;
       seen.set(identity, n + 1);
-      keys.push(`${list}:${identity}:${n}`);
+      if (n === 0) {
+        keys.push(identity);
+        continue;
+      }
+      // A numbered key may spell another course's identity: it is taken like one.
+      let key = `${identity}\u0000${n}`;
+      while (seen.has(key)) key += "\u0000";
+      seen.set(key, 1);
+      keys.push(key);
     }
   });
   starts.push(keys.length);
