@@ -268,7 +268,7 @@ const CourseLists = memo(function CourseLists({
   useEffect(() => (hasRows ? preloadSoon([CoursePage]) : undefined), [hasRows]);
 
   // A row opens the course its key names now, so that rows left alone by a new snapshot need no
-  // new handler to open its courses.
+  // new handler to open their courses.
   const latest = useRef(all);
   useLayoutEffect(() => {
     latest.current = all;
