@@ -9,13 +9,13 @@ import type { CustomImageProps } from "../views/image";
 import { CoursesPage } from "./courses";
 import { CoursePage } from "./pages";
 
-function contentWith(courses: { title: string; category?: string }[]) {
+function contentWith(courses: { title: string; category?: string; image?: string }[]) {
   return CMSResponse.fromJson({
     legal: { Title: "", Text: "", Kontakt: "" },
     home: { Title: "", Text: "" },
     courses: courses.map((c) => ({
       Title: c.title,
-      Image: null,
+      Image: c.image ?? null,
       ...(c.category === undefined ? {} : { Kategorie: c.category }),
       theory_apps: [],
       flashcards_apps: [],
@@ -46,7 +46,10 @@ vi.mock("../views/image", () => ({
 }));
 
 let model: FakeModel;
-function mount(courses: { title: string; category?: string }[] = [], tag: LanguageTag = "en") {
+function mount(
+  courses: { title: string; category?: string; image?: string }[] = [],
+  tag: LanguageTag = "en",
+) {
   model = new FakeModel(contentWith(courses));
   return renderWithApp(<CoursesPage />, { model, tag });
 }
@@ -240,6 +243,8 @@ describe("pull to refresh", () => {
 });
 
 describe("rows", () => {
+  const three = [{ title: "A" }, { title: "B" }, { title: "C" }];
+
   it("keeps the row of a course when another is added above it", () => {
     mount([{ title: "B" }, { title: "C" }]);
     const before = screen.getByRole("button", { name: "C" });
@@ -255,6 +260,17 @@ describe("rows", () => {
     expect(rows()[0]).toEqual({ titles: ["Twin", "Twin"], dividers: 1 });
   });
 
+  it("keeps the keys apart when a picture's address spells a twin's numbered key", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      mount([{ title: "T", image: "\u00001" }, { title: "T" }, { title: "T" }]);
+      expect(rows()[0]).toEqual({ titles: ["T", "T", "T"], dividers: 2 });
+      expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it("shows a course page at once when its code is already loaded", async () => {
     await CoursePage.preload();
     mount([{ title: "Ready" }]);
@@ -262,5 +278,52 @@ describe("rows", () => {
       fireEvent.click(screen.getByRole("button", { name: "Ready" }));
     });
     expect(screen.getByRole("heading", { level: 1, name: "Ready" })).toBeTruthy();
+  });
+
+  it.each([
+    { name: "the same courses read anew", patch: () => ({ content: contentWith(three) }) },
+    { name: "only the server flag set", patch: () => ({ errorReachingServer: true }) },
+  ])("builds no row again for a snapshot with $name", ({ patch }) => {
+    mount(three);
+    const before = screen.getByRole("button", { name: "B" });
+    pictures.length = 0;
+    act(() => model.announce(patch()));
+    expect(pictures).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "B" })).toBe(before);
+  });
+
+  it("builds only the row of a changed course, which opens the course as it is now", async () => {
+    mount(three);
+    pictures.length = 0;
+    act(() =>
+      model.announce({ content: contentWith([{ title: "A" }, { title: "B2" }, { title: "C" }]) }),
+    );
+    expect(pictures).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "B2" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "B2" })).toBeTruthy();
+  });
+
+  it("keeps the scroll position and the rows in view when a course comes in near the top", () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ title: `Course ${i}` }));
+    mount(many);
+    const view = document.querySelector(".qm-scroll-view") as HTMLElement;
+    act(() => {
+      view.scrollTop = 4000;
+      view.dispatchEvent(new Event("scroll"));
+    });
+    const titles = () => rows()[0]?.titles ?? [];
+    const seen = titles();
+    expect(seen).not.toContain("Course 0");
+    const title = seen[seen.length >> 1] as string;
+    const row = screen.getByRole("button", { name: title });
+    pictures.length = 0;
+    act(() =>
+      model.announce({
+        content: contentWith([...many.slice(0, 1), { title: "New" }, ...many.slice(1)]),
+      }),
+    );
+    expect(view.scrollTop).toBe(4000);
+    expect(screen.getByRole("button", { name: title })).toBe(row);
+    expect(pictures).toHaveLength(0);
   });
 });

@@ -1,6 +1,15 @@
 // The Contents tab: education and basics courses, pull to refresh, and the add button.
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, Fragment, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel, useAppSnapshot } from "../model/context";
 import type { Course } from "../model/types";
@@ -68,7 +77,10 @@ function AddButton() {
 // Memoised so that only the model's snapshots and the language build it again: every such
 // build with the server flag set announces the failure afresh, and nothing else should.
 const CoursesPageBody = memo(function CoursesPageBody() {
-  const { educations, basics, errorReachingServer: failed } = useAppSnapshot();
+  const snapshot = useAppSnapshot();
+  const failed = snapshot.errorReachingServer;
+  const educations = useKept(snapshot.educations);
+  const basics = useKept(snapshot.basics);
   const model = useAppModel();
   const texts = useAppLocalizations();
   const tag = useLanguageTag();
@@ -81,17 +93,21 @@ const CoursesPageBody = memo(function CoursesPageBody() {
     messenger.showSnackBar(texts.serverUnreachable);
   });
 
+  const sections = useMemo(
+    () =>
+      [
+        { heading: texts.educations, courses: educations },
+        { heading: texts.basics, courses: basics },
+      ] as const,
+    [texts, educations, basics],
+  );
+
   // The dialog and the scanner page are one tap away on this tab.
   useEffect(() => preloadSoon([AddCourseDialog, AddCourseQr]), []);
 
   return (
     <RefreshIndicator onRefresh={() => model.refresh(tag)}>
-      <CourseLists
-        sections={[
-          { heading: texts.educations, courses: educations },
-          { heading: texts.basics, courses: basics },
-        ]}
-      />
+      <CourseLists sections={sections} />
     </RefreshIndicator>
   );
 });
@@ -102,11 +118,10 @@ interface Section {
 }
 
 type Item =
-  | { readonly kind: "heading"; readonly key: string; readonly list: number; readonly text: string }
-  | { readonly kind: "empty"; readonly key: string; readonly list: number }
+  | { readonly kind: "heading"; readonly list: number }
+  | { readonly kind: "empty"; readonly list: number }
   | {
       readonly kind: "row";
-      readonly key: string;
       readonly list: number;
       readonly course: Course;
       readonly first: boolean;
@@ -120,37 +135,95 @@ const dividerHeight = 16;
 const listTop = 4;
 const listBottom = 16;
 
-function itemHeight(item: Item): number {
-  if (item.kind === "heading") return headingHeight;
-  if (item.kind === "empty") return listTop + listBottom;
-  return rowHeight + (item.first ? listTop : dividerHeight) + (item.last ? listBottom : 0);
+/**
+ * The entries of both lists by position: a heading and the rows of a list with courses, an empty
+ * entry for one without. Only keys are kept per course; an entry is made when it is asked for,
+ * so a new snapshot costs one pass over the courses and nothing per row out of view.
+ */
+interface Entries {
+  readonly lists: readonly (readonly Course[])[];
+  /** Where each list's entries begin, and one past the last. */
+  readonly starts: readonly number[];
+  readonly keys: readonly string[];
 }
 
 /**
  * A course's key is its title and picture, numbered among equal ones: a course added or removed
- * elsewhere in the list leaves every other row as it was.
+ * elsewhere in the list leaves every other row, and its measured size, as it was.
  */
-function items(sections: readonly Section[]): Item[] {
-  const out: Item[] = [];
-  sections.forEach(({ heading, courses }, list) => {
-    if (courses.length > 0) out.push({ kind: "heading", key: `h${list}`, list, text: heading });
-    if (courses.length === 0) out.push({ kind: "empty", key: `e${list}`, list });
-    const seen = new Map<string, number>();
-    courses.forEach((course, i) => {
-      const identity = JSON.stringify([course.title, course.image ?? null]);
+function entries(lists: readonly (readonly Course[])[]): Entries {
+  const starts: number[] = [];
+  const keys: string[] = [];
+  // One string per course: a second one, and the comparing of keys, would copy each again.
+  const seen = new Map<string, number>();
+  lists.forEach((courses, list) => {
+    starts.push(keys.length);
+    if (courses.length === 0) {
+      keys.push(`e${list}`);
+      return;
+    }
+    keys.push(`h${list}`);
+    for (const course of courses) {
+      const identity = `${list}:${course.title}\u0000${course.image ?? ""}`;
       const n = seen.get(identity) ?? 0;
       seen.set(identity, n + 1);
-      out.push({
-        kind: "row",
-        key: `${list}:${identity}:${n}`,
-        list,
-        course,
-        first: i === 0,
-        last: i === courses.length - 1,
-      });
-    });
+      if (n === 0) {
+        keys.push(identity);
+        continue;
+      }
+      // A numbered key may spell another course's identity: it is taken like one.
+      let key = `${identity}\u0000${n}`;
+      while (seen.has(key)) key += "\u0000";
+      seen.set(key, 1);
+      keys.push(key);
+    }
   });
-  return out;
+  starts.push(keys.length);
+  return { lists, starts, keys };
+}
+
+function entryAt({ lists, starts }: Entries, index: number): Item {
+  let list = 0;
+  while (index >= (starts[list + 1] ?? 0)) list++;
+  const courses = lists[list] ?? [];
+  const at = index - (starts[list] ?? 0);
+  if (courses.length === 0) return { kind: "empty", list };
+  if (at === 0) return { kind: "heading", list };
+  return {
+    kind: "row",
+    list,
+    course: courses[at - 1] as Course,
+    first: at === 1,
+    last: at === courses.length,
+  };
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/** The estimated height of an entry, without making it: asked of every entry. */
+function heightAt({ lists, starts }: Entries, index: number): number {
+  let list = 0;
+  while (index >= (starts[list + 1] ?? 0)) list++;
+  const count = lists[list]?.length ?? 0;
+  const at = index - (starts[list] ?? 0);
+  if (count === 0) return listTop + listBottom;
+  if (at === 0) return headingHeight;
+  return rowHeight + (at === 1 ? listTop : dividerHeight) + (at === count ? listBottom : 0);
+}
+
+/** The same array as last time while it holds the same courses: a flag's snapshot keeps them. */
+function useKept(courses: readonly Course[]): readonly Course[] {
+  const kept = useRef(courses);
+  const last = kept.current;
+  if (
+    last !== courses &&
+    !(last.length === courses.length && last.every((c, i) => c === courses[i]))
+  ) {
+    kept.current = courses;
+  }
+  return kept.current;
 }
 
 // An area not laid out yet (a test's DOM, a page still coming in) counts as one window high, so
@@ -164,34 +237,60 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
  * Both headed lists in one scrolling area. Only the rows near the viewport exist; each list keeps
  * its own element so that its rows and dividers stay grouped.
  */
-function CourseLists({ sections }: { sections: readonly Section[] }) {
+const CourseLists = memo(function CourseLists({
+  sections,
+}: {
+  sections: readonly [Section, Section];
+}) {
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
-  const all = useMemo(() => items(sections), [sections]);
+  const [educations, basics] = sections;
+  const all = useMemo(
+    () => entries([educations.courses, basics.courses]),
+    [educations.courses, basics.courses],
+  );
+  // The same keys give the same estimates: the virtualiser then keeps its measurements as well.
+  const shape = useRef(all);
+  if (shape.current !== all && !sameKeys(shape.current.keys, all.keys)) shape.current = all;
+  const sized = shape.current;
+  const estimateSize = useCallback((i: number) => heightAt(sized, i), [sized]);
+  const getItemKey = useCallback((i: number) => sized.keys[i] as string, [sized]);
   const virtualizer = useVirtualizer({
-    count: all.length,
+    count: all.keys.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => itemHeight(all[i] as Item),
-    getItemKey: (i) => (all[i] as Item).key,
+    estimateSize,
+    getItemKey,
     observeElementRect: observeRect,
     overscan: 4,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  const hasRows = all.some((item) => item.kind === "row");
+  const hasRows = educations.courses.length + basics.courses.length > 0;
   useEffect(() => (hasRows ? preloadSoon([CoursePage]) : undefined), [hasRows]);
 
-  const shown = virtualizer.getVirtualItems();
+  // A row opens the course its key names now, so that rows left alone by a new snapshot need no
+  // new handler to open their courses.
+  const latest = useRef(all);
+  useLayoutEffect(() => {
+    latest.current = all;
+  }, [all]);
   const open = useCallback(
-    (course: Course) => navigator.push(<CoursePage course={course} />),
+    (key: string) => {
+      const index = latest.current.keys.indexOf(key);
+      if (index < 0) return;
+      const item = entryAt(latest.current, index);
+      if (item.kind === "row") navigator.push(<CoursePage course={item.course} />);
+    },
     [navigator],
   );
+
+  const shown = virtualizer.getVirtualItems().map((v) => ({ v, item: entryAt(all, v.index) }));
   const place = (start: number): CSSProperties => ({ transform: `translateY(${start}px)` });
 
   // Where each list begins and ends: from its first entry (or empty space) to its last.
   const measured = virtualizer.measurementsCache;
-  const lists = sections.map((_, list) => {
-    const first = all.findIndex((item) => item.kind !== "heading" && item.list === list);
-    const last = first + Math.max(sections[list]?.courses.length ?? 0, 1) - 1;
+  const lists = sections.map(({ courses }, list) => {
+    const first = (all.starts[list] ?? 0) + (courses.length > 0 ? 1 : 0);
+    const last = first + Math.max(courses.length, 1) - 1;
     const start = measured[first]?.start ?? 0;
     return { start, end: measured[last]?.end ?? start };
   });
@@ -204,8 +303,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
           // keyboard meet them in the order they are seen.
           // biome-ignore lint/suspicious/noArrayIndexKey: the two lists are fixed
           <Fragment key={list}>
-            {shown.map((v) => {
-              const item = all[v.index] as Item;
+            {shown.map(({ v, item }) => {
               if (item.kind !== "heading" || item.list !== list) return null;
               return (
                 <div
@@ -215,7 +313,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
                   className={styles.entry}
                   style={place(v.start)}
                 >
-                  <ListHeading>{item.text}</ListHeading>
+                  <ListHeading>{sections[list]?.heading}</ListHeading>
                 </div>
               );
             })}
@@ -223,8 +321,7 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
               className={`qm-divided-list ${styles.list}`}
               style={{ top: start, height: end - start }}
             >
-              {shown.map((v) => {
-                const item = all[v.index] as Item;
+              {shown.map(({ v, item }) => {
                 if (item.kind === "heading" || item.list !== list) return null;
                 const style = place(v.start - start);
                 if (item.kind === "empty") {
@@ -249,7 +346,12 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
                     style={style}
                   >
                     {!item.first && <Divider />}
-                    <CourseRow course={item.course} onOpen={open} />
+                    <CourseRow
+                      itemKey={String(v.key)}
+                      title={item.course.title}
+                      image={item.course.image}
+                      onOpen={open}
+                    />
                   </div>
                 );
               })}
@@ -259,21 +361,26 @@ function CourseLists({ sections }: { sections: readonly Section[] }) {
       </div>
     </ScrollView>
   );
-}
+});
 
-// Memoised: a row scrolled into view or a list announced afresh leaves the other rows alone.
+// Memoised on what it shows: a new snapshot with the same course, a row scrolled into view or a
+// list announced afresh leaves the other rows alone.
 const CourseRow = memo(function CourseRow({
-  course,
+  itemKey,
+  title,
+  image,
   onOpen,
 }: {
-  course: Course;
-  onOpen: (course: Course) => void;
+  itemKey: string;
+  title: string;
+  image: string | null;
+  onOpen: (key: string) => void;
 }) {
   return (
     <ListRow
       leading={
         <CustomImage
-          url={course.image}
+          url={image}
           color={color("surfaceContainerHighest")}
           width={48}
           height={48}
@@ -282,9 +389,9 @@ const CourseRow = memo(function CourseRow({
           hasBorder
         />
       }
-      title={course.title}
+      title={title}
       onPressStart={preloadCoursePage}
-      onTap={() => onOpen(course)}
+      onTap={() => onOpen(itemKey)}
     />
   );
 });
