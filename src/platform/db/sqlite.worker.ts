@@ -204,21 +204,36 @@ async function handle(from: Store, c: Connection): Promise<Database> {
   return c.db;
 }
 
-// Statements that cannot change the file; anything else marks the connection written.
+// Statements that cannot change the file.
 const reading = /^\s*(SELECT|BEGIN|COMMIT|END|PRAGMA\s+\w+\s*;?\s*$)/i;
+
+function schemaVersion(db: Database): number {
+  return Number(db.selectValue("PRAGMA schema_version"));
+}
 
 function runOne(sqlite3: Sqlite3, c: Connection, db: Database, s: Statement): StatementResult {
   const { sql, params = [] } = s;
   const rows: Row[] = [];
   const before = Number(db.changes(true));
-  if (/^\s*ROLLBACK/i.test(sql)) c.dirty = false;
-  else if (!reading.test(sql)) c.dirty = true;
-  db.exec({
-    sql,
-    bind: params.length > 0 ? (params as SqlValue[]) : undefined,
-    rowMode: "object",
-    resultRows: rows as Record<string, SqlValue>[],
-  });
+  const rollback = /^\s*ROLLBACK/i.test(sql);
+  if (rollback) c.dirty = false;
+  // Only a statement that changed rows or the schema marks the connection written: a no-op such
+  // as CREATE TABLE IF NOT EXISTS announced as a change would have two windows that follow
+  // each other's changes answer each other for ever.
+  const schema = rollback || reading.test(sql) ? null : schemaVersion(db);
+  try {
+    db.exec({
+      sql,
+      bind: params.length > 0 ? (params as SqlValue[]) : undefined,
+      rowMode: "object",
+      resultRows: rows as Record<string, SqlValue>[],
+    });
+  } finally {
+    // A statement that failed part way may still have written.
+    if (schema !== null && (Number(db.changes(true)) !== before || schemaVersion(db) !== schema)) {
+      c.dirty = true;
+    }
+  }
   // total_changes tells a statement that changed nothing from one that left changes() as it was.
   const changed = Number(db.changes(true)) !== before;
   return {
