@@ -1,6 +1,7 @@
 // Two windows of the app open at once on the one cache: both work, and neither loses a write.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { channelName } from "../src/platform/db/sharing.ts";
 import { content, course } from "../test/content_server.ts";
 import { openCodeDialog, openTab } from "./flows.ts";
 import { newPhone, type Stage, startStage } from "./harness.ts";
@@ -46,6 +47,29 @@ const courseButton = (page: Page, code: string) =>
   page.getByRole("main").getByRole("button", { name: `Kurs ${code}`, exact: true });
 
 describe("two windows of the app", () => {
+  it("stay quiet when nothing changes: following the other window writes nothing", async () => {
+    const seen = stage.server.requestsTo("/app-content").length;
+    const context = await newPhone(stage.browser);
+    const [first, second] = [await open(context), await open(context)];
+    for (const page of [first, second]) {
+      await page.getByRole("heading", { name: "Zwei Fenster" }).waitFor();
+    }
+    // Each window's start and its language's refresh, then their cache writes.
+    await stage.server.waitForRequests("/app-content", seen + 4);
+    await first.waitForTimeout(1500);
+    // Reading the other window's row must not announce a change of its own, or the two
+    // windows would hand the storage to each other for as long as both are open. A string:
+    // the test's transform would wrap a function in helpers the page lacks.
+    const announced = await first.evaluate(`new Promise((resolve) => {
+      const channel = new BroadcastChannel(${JSON.stringify(channelName)});
+      let changes = 0;
+      channel.onmessage = (event) => { if (event.data?.type === "changed") changes++; };
+      setTimeout(() => { channel.close(); resolve(changes); }, 3000);
+    })`);
+    expect(announced, "changes announced in 3 s with both windows idle").toBe(0);
+    await context.close();
+  });
+
   it("both show the content, and a code added in either is kept and shown in both", async () => {
     const context = await newPhone(stage.browser);
     const [first, second] = [await open(context), await open(context)];

@@ -552,7 +552,8 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
         const pair = await this.getOfflineData(txn);
         const merged = mergeCodes(mergeCodes(pair.codes, salvaged), imported);
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(merged)]);
-        if (!tryAgain) await txn.execute(`DROP TABLE ${importMark}`);
+        // Another window starting at the same time may have taken the import and its mark first.
+        if (!tryAgain) await txn.execute(`DROP TABLE IF EXISTS ${importMark}`);
       },
       { exclusive: true },
     );
