@@ -77,3 +77,21 @@ export function countFrames(
   const shown = [...frames.values()].filter(Boolean).length;
   return { presented: shown, missed: frames.size - shown };
 }
+
+/** A trace of `action` in these categories, with what the action answered. */
+export async function recordTrace<E, T>(
+  cdp: CDPSession,
+  categories: string,
+  action: () => Promise<T>,
+): Promise<{ result: T; events: E[] }> {
+  const events: E[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as E[]));
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
+  const result = await action();
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  return { result, events };
+}

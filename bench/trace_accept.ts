@@ -12,7 +12,15 @@ import { parseArgs } from "node:util";
 import type { CDPSession } from "playwright-core";
 import { content, course, startContentServer } from "../test/content_server.ts";
 import { startAppWithFloor } from "./floor/server.ts";
-import { benchCourses, longestFrame, persistentPhone, throttle, watchFrames } from "./lib.ts";
+import { recordTrace } from "./frames.ts";
+import {
+  benchCourses,
+  longestFrame,
+  persistentPhone,
+  throttle,
+  untilHelpers,
+  watchFrames,
+} from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -41,21 +49,11 @@ const kinds =
   /^(FunctionCall|EvaluateScript|v8\.compile|v8\.compileModule|ParseHTML|UpdateLayoutTree|Layout|Paint|PrePaint|Layerize|Commit|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|MinorGC|MajorGC|V8\.GC.*|HitTest|IntersectionObserverController::computeIntersections|UpdateLayer|CompositeLayers|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/;
 
 async function traced(cdp: CDPSession, name: string, action: () => Promise<number>) {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => {
-    events.push(...(value as TraceEvent[]));
-  };
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    categories:
-      "devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler,blink.user_timing,toplevel",
-    transferMode: "ReportEvents",
-  });
-  const ms = await action();
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
+  const { result: ms, events } = await recordTrace<TraceEvent, number>(
+    cdp,
+    "devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler,blink.user_timing,toplevel",
+    action,
+  );
   writeFileSync(`${values.out}/${name}.json`, JSON.stringify({ traceEvents: events }));
   return { ms, events };
 }
@@ -189,19 +187,7 @@ const server = await startContentServer({
 const app = await startAppWithFloor(server.origin);
 const phone = await persistentPhone();
 const { page, cdp } = phone;
-await page.addInitScript(`(() => {
-  const w = window;
-  w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
-    const start = t0 ?? performance.now();
-    const check = () => {
-      if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-  w.qmBenchTab = (label) =>
-    [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes(label));
-})()`);
+await page.addInitScript(untilHelpers);
 try {
   await page.goto(app.url);
   await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);

@@ -12,6 +12,7 @@ import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { content, startContentServer } from "../test/content_server.ts";
 import { startAppWithFloor } from "./floor/server.ts";
+import { recordTrace } from "./frames.ts";
 import { benchCourses, persistentPhone, throttle, untilHelpers } from "./lib.ts";
 
 const { values } = parseArgs({
@@ -36,20 +37,11 @@ interface TraceEvent {
 }
 
 async function traced(cdp: CDPSession, name: string, action: () => Promise<unknown>) {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => {
-    events.push(...(value as TraceEvent[]));
-  };
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    categories: `devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler,blink.user_timing${process.env.QM_TRACE_INVALIDATIONS ? ",disabled-by-default-devtools.timeline.invalidationTracking" : ""}`,
-    transferMode: "ReportEvents",
-  });
-  const ms = await action();
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
+  const { result: ms, events } = await recordTrace<TraceEvent, unknown>(
+    cdp,
+    `devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler,blink.user_timing${process.env.QM_TRACE_INVALIDATIONS ? ",disabled-by-default-devtools.timeline.invalidationTracking" : ""}`,
+    action,
+  );
   writeFileSync(`${values.out}/${name}.json`, JSON.stringify({ traceEvents: events }));
   summarise(name, ms as number, events);
 }
