@@ -33,11 +33,15 @@ function isJsonObject(value: unknown): value is JsonInput {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Parses and reads strictly: a text that is no JSON object, or a wrong kind anywhere, throws. */
-export function readContentText(text: string): CMSResponse {
+function parseContentObject(text: string): JsonInput {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) throw new Error("the content is not a JSON object");
-  return CMSResponse.fromJson(json);
+  return json;
+}
+
+/** Parses and reads strictly: a text that is no JSON object, or a wrong kind anywhere, throws. */
+export function readContentText(text: string): CMSResponse {
+  return CMSResponse.fromJson(parseContentObject(text));
 }
 
 /** The body's text, as `postText` would have answered it. */
@@ -142,8 +146,7 @@ export function answerRequest(
   const { id } = request;
   try {
     const text = "text" in request ? request.text : bodyText(request.body);
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new Error("the content is not a JSON object");
+    const json = parseContentObject(text);
     // Legal and home as the whole answer's reading reads them, before its courses.
     const { legal, home } = CMSResponse.fromJson({ ...json, courses: [] });
     post({ id, kind: "head", head: headText(legal, home) });

@@ -182,11 +182,16 @@ function entries(lists: readonly (readonly Course[])[]): Entries {
   return { lists, starts, keys };
 }
 
-function entryAt({ lists, starts }: Entries, index: number): Item {
+/** Which list an entry belongs to, and where in it (0: its heading or its empty entry). */
+function locate(starts: readonly number[], index: number): { list: number; at: number } {
   let list = 0;
   while (index >= (starts[list + 1] ?? 0)) list++;
+  return { list, at: index - (starts[list] ?? 0) };
+}
+
+function entryAt({ lists, starts }: Entries, index: number): Item {
+  const { list, at } = locate(starts, index);
   const courses = lists[list] ?? [];
-  const at = index - (starts[list] ?? 0);
   if (courses.length === 0) return { kind: "empty", list };
   if (at === 0) return { kind: "heading", list };
   return {
@@ -204,10 +209,8 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
 
 /** The estimated height of an entry, without making it: asked of every entry. */
 function heightAt({ lists, starts }: Entries, index: number): number {
-  let list = 0;
-  while (index >= (starts[list + 1] ?? 0)) list++;
+  const { list, at } = locate(starts, index);
   const count = lists[list]?.length ?? 0;
-  const at = index - (starts[list] ?? 0);
   if (count === 0) return listTop + listBottom;
   if (at === 0) return headingHeight;
   return rowHeight + (at === 1 ? listTop : dividerHeight) + (at === count ? listBottom : 0);
