@@ -5,7 +5,7 @@ import { content, course } from "../../test/content_server.ts";
 import { offlinePair, setUpModelStage } from "../../test/model_fixture.ts";
 import { decodeBody } from "../platform/http";
 import type { WorkerPort } from "../platform/workers";
-import { workerContentReader } from "./content_reader";
+import { sizedContentReader, workerContentReader } from "./content_reader";
 import {
   type AnswerBody,
   answerRequest,
@@ -227,6 +227,30 @@ const bodies: { name: string; bytes: number[]; type: string | null; title: strin
 const bodyOf = (bytes: number[], contentType: string | null): AnswerBody => ({
   bytes: new Uint8Array(bytes).buffer,
   contentType,
+});
+
+describe("small texts on the page", () => {
+  const text = richAnswer(3);
+  const bytes = () => new TextEncoder().encode(text).buffer as ArrayBuffer;
+  it.each([
+    { what: "an answer", size: text.length, read: (r: ContentReader) => r.readAnswer(text) },
+    {
+      what: "an answer's bytes",
+      size: bytes().byteLength,
+      read: (r: ContentReader) => r.readAnswerBody({ bytes: bytes(), contentType: null }),
+    },
+    { what: "the cached row", size: text.length, read: (r: ContentReader) => r.readCached(text) },
+  ])(
+    "reads $what up to the limit without the worker, and larger ones through it",
+    async ({ size, read }) => {
+      const worker = fakeWorker();
+      const onPage = await read(sizedContentReader(workerContentReader(worker.port), size));
+      expect(worker.replies).toEqual([]);
+      const larger = sizedContentReader(workerContentReader(worker.port), size - 1);
+      expect(await read(larger)).toEqual(onPage);
+      expect(worker.replies.map((r) => r.kind)).toContain("done");
+    },
+  );
 });
 
 describe("reading an answer's bytes", () => {

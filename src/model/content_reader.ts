@@ -143,8 +143,25 @@ export function workerContentReader(
   };
 }
 
-/** The content worker where the engine can start it; this thread otherwise. */
+/**
+ * Up to this size a text is read on the page: one short task there costs less than the worker's
+ * round trip of three messages, each waiting its turn between the frames of a busy page.
+ */
+export const onPageChars = 32 * 1024;
+
+/** Small texts on this thread, the rest through `worker`. */
+export function sizedContentReader(worker: ContentReader, onPage = onPageChars): ContentReader {
+  const pick = (size: number) => (size <= onPage ? inProcessContentReader : worker);
+  return {
+    readAnswer: (text) => pick(text.length).readAnswer(text),
+    readAnswerBody: (body) => pick(body.bytes.byteLength).readAnswerBody(body),
+    readCached: (text) => pick(text.length).readCached(text),
+    close: () => worker.close?.(),
+  };
+}
+
+/** The content worker where the engine can start it, for all but small texts; this thread otherwise. */
 export function createContentReader(): ContentReader {
   const port = startModuleWorker(contentWorkerUrl, "content");
-  return port ? workerContentReader(port) : inProcessContentReader;
+  return port ? sizedContentReader(workerContentReader(port)) : inProcessContentReader;
 }
