@@ -11,7 +11,7 @@ import {
 
 export interface FaultyDatabases {
   readonly factory: DatabaseFactory;
-  /** While set, every transaction of the cache fails at its commit, after its body. */
+  /** While set, every transaction of the cache (a batch too) fails at its commit, after its body. */
   failCommits: boolean;
   /**
    * Called after BEGIN, before the body; the transaction waits for what it answers. Gets the
@@ -47,7 +47,11 @@ export function faultyDatabases(base: DatabaseFactory = createNodeDatabaseFactor
       query: (sql, params) => db.query(sql, params),
       insert: (sql, params) => db.insert(sql, params),
       update: (sql, params) => db.update(sql, params),
-      batch: (statements) => db.batch(statements),
+      // A batch is a transaction of its own: under failing commits none of it stays.
+      batch: (statements) =>
+        faults.failCommits
+          ? Promise.reject(new DatabaseError("disk I/O error"))
+          : db.batch(statements),
       close: () => db.close(),
       transaction<T>(body: (txn: Executor) => Promise<T>, options?: TransactionOptions) {
         return db.transaction(async (txn) => {

@@ -6,6 +6,8 @@ import {
   DatabaseError,
   type DatabaseFactory,
   type Executor,
+  type Row,
+  type SqlValue,
 } from "../platform/db/types";
 import { type Fetch, postBytes, postText, requestTimeLimitMs } from "../platform/http";
 import { joinPath, parentPath } from "../platform/paths";
@@ -314,18 +316,50 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     txn: Executor,
     reader: ContentReader = this.reader,
   ): Promise<OfflinePair> {
+    const row = await this.getRow(txn, "code, content");
+    if (!row) return noPair;
+    const codes = await this.readCodes(txn, row.code);
+    const contentValue = row.content;
+    if (contentValue === "[]" || contentValue === "null") return { codes, content: null };
+    const content = await this.readCachedContent(contentValue, reader);
+    if (!content) {
+      await txn.update("UPDATE contents SET content = ?", ["null"]);
+      return { codes, content: null };
+    }
+    return { codes, content };
+  }
+
+  /**
+   * The stored codes alone, mended as `getOfflineData` mends them: a change of the codes needs
+   * no content, which at thousands of courses is megabytes to copy from the worker and compare.
+   */
+  private async getStoredCodes(txn: Executor): Promise<readonly string[]> {
+    const row = await this.getRow(txn, "code");
+    return row ? this.readCodes(txn, row.code) : noPair.codes;
+  }
+
+  /** The row's `columns`, inserting the row when there is none (then undefined). */
+  private async getRow(txn: Executor, columns: string): Promise<Row | undefined> {
     // A file that lost its table (another tool, a half-made copy) gets it back instead of failing
-    // every start.
-    await txn.execute(
-      "CREATE TABLE IF NOT EXISTS contents (code TEXT PRIMARY KEY, content TEXT, repeat TEXT)",
-    );
-    const rows = await txn.query("SELECT code, content FROM contents");
-    const row = rows[0];
+    // every start. One message with the read.
+    const [, read] = await txn.batch([
+      {
+        sql: "CREATE TABLE IF NOT EXISTS contents (code TEXT PRIMARY KEY, content TEXT, repeat TEXT)",
+      },
+      { sql: `SELECT ${columns} FROM contents` },
+    ]);
+    const row = read?.rows[0];
     if (!row) {
       await txn.insert("INSERT INTO contents (code, content) VALUES (?, ?)", ["[]", "null"]);
-      return noPair;
+      return undefined;
     }
-    const codeValue = row.code;
+    return row;
+  }
+
+  private async readCodes(
+    txn: Executor,
+    codeValue: SqlValue | undefined,
+  ): Promise<readonly string[]> {
     const parsedCodes = typeof codeValue === "string" ? parseJson(codeValue) : undefined;
     let codes: readonly string[];
     if (isStringList(parsedCodes)) {
@@ -339,14 +373,7 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
       await txn.insert("INSERT INTO unreadable_codes (code) VALUES (?)", [codeValue ?? null]);
       await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
     }
-    const contentValue = row.content;
-    if (contentValue === "[]" || contentValue === "null") return { codes, content: null };
-    const content = await this.readCachedContent(contentValue, reader);
-    if (!content) {
-      await txn.update("UPDATE contents SET content = ?", ["null"]);
-      return { codes, content: null };
-    }
-    return { codes, content };
+    return codes;
   }
 
   // The server.
@@ -373,9 +400,8 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
       try {
         const db = await this.getDb.value;
         performance.mark("qm-cache-writing");
-        await db.transaction((txn) => txn.update("UPDATE contents SET content = ?", [stored]), {
-          exclusive: true,
-        });
+        // One message to the worker: on a busy page each message waits its turn between frames.
+        await db.batch([{ sql: "UPDATE contents SET content = ?", params: [stored] }]);
       } catch (error) {
         cached = false;
         console.error(`Quillmoor: the content could not be cached: ${String(error)}`);
@@ -502,10 +528,8 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     const db = await this.getDb.value;
     const merged = await db.transaction(
       async (txn) => {
-        const row = await this.getOfflineData(txn);
-        const next = Object.freeze(
-          mergeCodes(mergeCodes(row.codes, this.stored?.codes ?? []), codes),
-        );
+        const stored = await this.getStoredCodes(txn);
+        const next = Object.freeze(mergeCodes(mergeCodes(stored, this.stored?.codes ?? []), codes));
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(next)]);
         return next;
       },
@@ -549,8 +573,8 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     }
     await db.transaction(
       async (txn) => {
-        const pair = await this.getOfflineData(txn);
-        const merged = mergeCodes(mergeCodes(pair.codes, salvaged), imported);
+        const stored = await this.getStoredCodes(txn);
+        const merged = mergeCodes(mergeCodes(stored, salvaged), imported);
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(merged)]);
         // Another window starting at the same time may have taken the import and its mark first.
         if (!tryAgain) await txn.execute(`DROP TABLE IF EXISTS ${importMark}`);
@@ -627,10 +651,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     const db = await this.getDb.value;
     const removed = await db.transaction(
       async (txn) => {
-        const row = await this.getOfflineData(txn);
-        const at = row.codes.indexOf(code);
+        const stored = await this.getStoredCodes(txn);
+        const at = stored.indexOf(code);
         if (at < 0) return null;
-        const codes = Object.freeze(row.codes.filter((_, i) => i !== at));
+        const codes = Object.freeze(stored.filter((_, i) => i !== at));
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
         return { at, codes };
       },
@@ -650,10 +674,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     const db = await this.getDb.value;
     const restored = await db.transaction(
       async (txn) => {
-        const row = await this.getOfflineData(txn);
-        if (row.codes.includes(code)) return null;
-        const at = Math.max(0, Math.min(index, row.codes.length));
-        const codes = Object.freeze([...row.codes.slice(0, at), code, ...row.codes.slice(at)]);
+        const stored = await this.getStoredCodes(txn);
+        if (stored.includes(code)) return null;
+        const at = Math.max(0, Math.min(index, stored.length));
+        const codes = Object.freeze([...stored.slice(0, at), code, ...stored.slice(at)]);
         await txn.update("UPDATE contents SET code = ?", [JSON.stringify(codes)]);
         return codes;
       },
