@@ -5,6 +5,7 @@ import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
 import { Dialog, useDialogRoute } from "../ui/dialog";
 import { ElevatedButton } from "../ui/elevated_button";
+import { LinearProgress } from "../ui/linear_progress";
 import { useSnackBarMessenger } from "../ui/snackbar";
 import { TextField } from "../ui/text_field";
 import styles from "./add_course.module.css";
@@ -89,7 +90,7 @@ export function CourseCodeForm() {
     >
       <p className={styles.hint}>{texts.codeFieldHint}</p>
       <TextField value={code} onChange={setCode} label="Code" errorText={errorText} autoFocus />
-      {busy && <progress aria-label={texts.checkingCode} className={styles.progress} />}
+      {busy && <LinearProgress label={texts.checkingCode} className={styles.progress} />}
       <ElevatedButton
         disabled={busy}
         onClick={() => {
