@@ -152,28 +152,31 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
         } as CSSProperties
       }
     >
-      <svg
-        width={indicatorSize}
-        height={indicatorSize}
-        viewBox={`0 0 ${indicatorSize} ${indicatorSize}`}
-        aria-hidden="true"
-      >
-        <g
-          className={spinning ? `${styles.arc} ${styles.spinning}` : styles.arc}
-          style={spinning ? undefined : { transform: `rotate(${rotate - 90}deg)` }}
+      {/* The turn is on an HTML box: the compositor can run it there, not on an SVG group. */}
+      <div className={spinning ? `${styles.turner} ${styles.spinning}` : styles.turner}>
+        <svg
+          width={indicatorSize}
+          height={indicatorSize}
+          viewBox={`0 0 ${indicatorSize} ${indicatorSize}`}
+          aria-hidden="true"
         >
-          <circle
-            cx={indicatorSize / 2}
-            cy={indicatorSize / 2}
-            r={arcRadius}
-            fill="none"
-            stroke={color("primary")}
-            strokeWidth={refreshStrokeWidth}
-            strokeLinecap="butt"
-            strokeDasharray={`${sweep * circumference} ${circumference}`}
-          />
-        </g>
-      </svg>
+          <g
+            className={styles.arc}
+            style={spinning ? undefined : { transform: `rotate(${rotate - 90}deg)` }}
+          >
+            <circle
+              cx={indicatorSize / 2}
+              cy={indicatorSize / 2}
+              r={arcRadius}
+              fill="none"
+              stroke={color("primary")}
+              strokeWidth={refreshStrokeWidth}
+              strokeLinecap="butt"
+              strokeDasharray={`${sweep * circumference} ${circumference}`}
+            />
+          </g>
+        </svg>
+      </div>
     </div>
   );
 }
