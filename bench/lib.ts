@@ -172,10 +172,24 @@ export function report(f: Figure): boolean {
 }
 
 /**
- * A page script that records the longest gap between two animation frames from now on, read
- * back with `longestFrame`. A string: tsx would wrap a named function in a helper the page lacks.
+ * Whether the longest frame and the end of a flow are found by a callback at every animation
+ * frame (`QM_BENCH_WATCH=raf`, as before) or by observers that leave the page alone (the
+ * default). At 4x throttling a callback at every frame costs the page about 3.5 ms a frame and
+ * makes the browser run a full frame (style for every running animation) at every vsync that
+ * the app would not run: with the pull-to-refresh spinner turning, 175 of 400 ms busy against
+ * 20 without it. The flows measured were then slowed by their own measurement, and the plain
+ * baselines, timed without it, were not.
  */
-export const watchFrames = `(() => {
+export const watchByFrames = process.env.QM_BENCH_WATCH === "raf";
+
+/**
+ * A page script that records the longest frame from now on, read back with `longestFrame`: the
+ * longest gap between two animation frames (`QM_BENCH_WATCH=raf`), or else the longest
+ * long-animation-frame entry, which the browser reports for every frame of 50 ms or more (none:
+ * 0). A string: tsx would wrap a named function in a helper the page lacks.
+ */
+export const watchFrames = watchByFrames
+  ? `(() => {
   const w = window;
   w.qmBenchLongest = 0;
   w.qmBenchWatch = (w.qmBenchWatch || 0) + 1;
@@ -188,11 +202,25 @@ export const watchFrames = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+})()`
+  : `(() => {
+  const w = window;
+  w.qmBenchLongest = 0;
+  w.qmBenchWatch = (w.qmBenchWatch || 0) + 1;
+  const id = w.qmBenchWatch;
+  w.qmBenchFrames?.disconnect();
+  w.qmBenchFrames = new PerformanceObserver((list) => {
+    if (w.qmBenchWatch !== id) return;
+    for (const e of list.getEntries()) w.qmBenchLongest = Math.max(w.qmBenchLongest, e.duration);
+  });
+  w.qmBenchFrames.observe({ type: "long-animation-frame" });
 })()`;
 
 export async function longestFrame(page: Page): Promise<number> {
+  // The frame that ended the flow is reported a moment after it.
+  if (!watchByFrames) await page.waitForTimeout(100);
   return page.evaluate(
-    "(() => { const w = window; w.qmBenchWatch++; return w.qmBenchLongest; })()",
+    "(() => { const w = window; w.qmBenchFrames?.takeRecords().forEach((e) => { w.qmBenchLongest = Math.max(w.qmBenchLongest, e.duration); }); w.qmBenchWatch++; return w.qmBenchLongest; })()",
   );
 }
 
@@ -201,7 +229,8 @@ export async function longestFrame(page: Page): Promise<number> {
  * `qmBenchUntil(done, t0)` resolves with the time from `t0` (or now) to the end of the first frame
  * in which `done()` holds; `qmBenchTab(label)` finds a navigation tab by its label.
  */
-export const untilHelpers = `(() => {
+export const untilHelpers = watchByFrames
+  ? `(() => {
   const w = window;
   w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
     const start = t0 ?? performance.now();
@@ -209,6 +238,33 @@ export const untilHelpers = `(() => {
       if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
       else requestAnimationFrame(check);
     };
+    check();
+  });
+  w.qmBenchTab = (label) =>
+    [...document.querySelectorAll("nav button")].find((b) => b.textContent.includes(label));
+})()`
+  : `(() => {
+  const w = window;
+  // Asked again on every change of the document and every performance mark (what the flows
+  // wait for), and every 100 ms in case; not at every frame.
+  w.qmBenchUntil = (done, t0) => new Promise((resolve) => {
+    const start = t0 ?? performance.now();
+    let over = false;
+    const finish = () => {
+      over = true;
+      mutations.disconnect();
+      marks.disconnect();
+      clearInterval(timer);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    };
+    const check = () => {
+      if (!over && done()) finish();
+    };
+    const mutations = new MutationObserver(check);
+    mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const marks = new PerformanceObserver(check);
+    marks.observe({ type: "mark" });
+    const timer = setInterval(check, 100);
     check();
   });
   w.qmBenchTab = (label) =>
