@@ -63,8 +63,11 @@ export const inProcessContentReader: ContentReader = {
   },
 };
 
-/** A few milliseconds of parsing and reading per piece on a slow phone (4x throttling). */
-export const pieceChars = 64 * 1024;
+/**
+ * About 10 ms of reviving per piece on a slow phone (4x throttling): a piece of 64 KiB took
+ * 45-54 ms, a frame over budget on its own.
+ */
+export const pieceChars = 16 * 1024;
 
 /**
  * Cuts the courses into pieces of about `maxChars` of JSON each (a course is never cut), handing
