@@ -5,6 +5,7 @@ import { Icon, type IconName } from "./icons";
 import { useMaterialLocalizations } from "./material_localizations";
 import { useRoute } from "./navigator";
 import styles from "./scaffold.module.css";
+import { useSnackBarOffset } from "./snackbar";
 import { Tooltip } from "./tooltip";
 
 export const appBarHeight = 64;
@@ -92,11 +93,22 @@ export function Scaffold({
         style={bodyStyle}
       >
         {children}
-        {floatingActionButton && (
-          <div className={`qm-fab-slot ${styles.fabSlot}`}>{floatingActionButton}</div>
-        )}
+        {floatingActionButton && <FabSlot>{floatingActionButton}</FabSlot>}
       </main>
       {bottomBar}
+    </div>
+  );
+}
+
+/** Stands above the snack bar's message while one shows. */
+function FabSlot({ children }: { children: ReactNode }) {
+  const offset = useSnackBarOffset();
+  return (
+    <div
+      className={`qm-fab-slot ${styles.fabSlot}`}
+      style={{ "--qm-snackbar-offset": `${offset}px` } as CSSProperties}
+    >
+      {children}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scaffold } from "./scaffold";
 import { type SnackBarMessenger, SnackBarMessengerHost, useSnackBarMessenger } from "./snackbar";
 
 let messenger: SnackBarMessenger;
@@ -128,5 +129,26 @@ describe("a snack bar message with an action", () => {
     await advance(250 + 4010);
     expect(screen.queryByRole("button", { name: "Undo" })).toBeNull();
     expect(pressed).not.toHaveBeenCalled();
+  });
+});
+
+describe("a floating action button under a message", () => {
+  it("moves up by the message's height while it shows, and nothing else is restyled", async () => {
+    cleanup();
+    render(
+      <SnackBarMessengerHost>
+        <Grab />
+        <Scaffold floatingActionButton={<button type="button">Add</button>}>body</Scaffold>
+      </SnackBarMessengerHost>,
+    );
+    const slot = () => screen.getByRole("button", { name: "Add" }).parentElement as HTMLElement;
+    const offset = () => slot().style.getPropertyValue("--qm-snackbar-offset");
+    expect(offset()).toBe("0px");
+    act(() => messenger.showSnackBar("Saved"));
+    // jsdom lays nothing out: the message is 0 px high, plus the gap of 8.
+    expect(offset()).toBe("8px");
+    expect(document.documentElement.style.getPropertyValue("--qm-snackbar-offset")).toBe("");
+    await advance(250 + 4000);
+    expect(offset()).toBe("0px");
   });
 });

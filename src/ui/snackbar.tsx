@@ -38,6 +38,8 @@ interface MessengerSnapshot {
   /** Messages fading out, drawn under the current one until their exit ends. */
   readonly leaving: readonly SnackBarEntry[];
   readonly bottomInset: number;
+  /** How far floating action buttons move up out of the current message's way. */
+  readonly offset: number;
 }
 
 export interface SnackBarMessenger {
@@ -55,7 +57,12 @@ export class MessengerStore implements SnackBarMessenger {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private insets = new Map<object, number>();
   private listeners = new Set<() => void>();
-  private snapshot: MessengerSnapshot = { current: null, leaving: [], bottomInset: 0 };
+  private snapshot: MessengerSnapshot = {
+    current: null,
+    leaving: [],
+    bottomInset: 0,
+    offset: 0,
+  };
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -108,6 +115,10 @@ export class MessengerStore implements SnackBarMessenger {
     const bottomInset = Math.max(0, ...this.insets.values());
     if (bottomInset !== this.snapshot.bottomInset) this.emit({ bottomInset });
   }
+
+  setOffset(offset: number): void {
+    if (offset !== this.snapshot.offset) this.emit({ offset });
+  }
 }
 
 const MessengerContext = createContext<MessengerStore | null>(null);
@@ -130,6 +141,19 @@ export function useSnackBarBottomInset(px: number, active: boolean): void {
   }, [store, owner, px, active]);
 }
 
+const noOffset = () => 0;
+
+/** How far floating action buttons move up out of the current message's way (0 without a host). */
+export function useSnackBarOffset(): number {
+  const store = useContext(MessengerContext);
+  return useSyncExternalStore(
+    store?.subscribe ?? noSubscription,
+    store ? () => store.getSnapshot().offset : noOffset,
+  );
+}
+
+const noSubscription = () => () => {};
+
 export function SnackBarMessengerHost({ children }: { children: ReactNode }) {
   const store = useMemo(() => new MessengerStore(), []);
   return (
@@ -147,12 +171,12 @@ function SnackBarView({ store }: { store: MessengerStore }) {
   );
   const ref = useRef<HTMLDivElement>(null);
 
-  // Floating action buttons move up out of the message's way, as on the native toolkit.
+  // Floating action buttons move up out of the message's way, as on the native toolkit. Their
+  // slots take the offset themselves: a custom property set on the root restyled every element
+  // of the page (67 ms at 4x throttling as an accepted code's message came in).
   useEffect(() => {
-    const root = document.documentElement;
-    const height = current ? (ref.current?.offsetHeight ?? 0) + 8 : 0;
-    root.style.setProperty("--qm-snackbar-offset", `${height}px`);
-  }, [current]);
+    store.setOffset(current ? (ref.current?.offsetHeight ?? 0) + 8 : 0);
+  }, [store, current]);
 
   return (
     <div
