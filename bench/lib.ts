@@ -209,9 +209,21 @@ export const watchFrames = watchByFrames
   w.qmBenchWatch = (w.qmBenchWatch || 0) + 1;
   const id = w.qmBenchWatch;
   w.qmBenchFrames?.disconnect();
+  w.qmBenchLongestWhat = "";
+  // What the longest frame was made of: the scripts the browser names (5 ms or more each),
+  // style, layout and paint from its rendering start, and the rest (the browser's own tasks:
+  // network bodies, messages).
+  w.qmBenchTake = (e) => {
+    if (e.duration <= w.qmBenchLongest) return;
+    w.qmBenchLongest = e.duration;
+    const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
+    const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0;
+    const parts = [["scripts", script], ["rendering", render], ["other", e.duration - script - render]];
+    w.qmBenchLongestWhat = parts.map(([k, v]) => k + " " + Math.max(0, v).toFixed(0) + " ms").join(", ");
+  };
   w.qmBenchFrames = new PerformanceObserver((list) => {
     if (w.qmBenchWatch !== id) return;
-    for (const e of list.getEntries()) w.qmBenchLongest = Math.max(w.qmBenchLongest, e.duration);
+    for (const e of list.getEntries()) w.qmBenchTake(e);
   });
   w.qmBenchFrames.observe({ type: "long-animation-frame" });
 })()`;
@@ -220,8 +232,13 @@ export async function longestFrame(page: Page): Promise<number> {
   // The frame that ended the flow is reported a moment after it.
   if (!watchByFrames) await page.waitForTimeout(100);
   return page.evaluate(
-    "(() => { const w = window; w.qmBenchFrames?.takeRecords().forEach((e) => { w.qmBenchLongest = Math.max(w.qmBenchLongest, e.duration); }); w.qmBenchWatch++; return w.qmBenchLongest; })()",
+    "(() => { const w = window; w.qmBenchFrames?.takeRecords().forEach((e) => w.qmBenchTake(e)); w.qmBenchWatch++; return w.qmBenchLongest; })()",
   );
+}
+
+/** What the longest frame `longestFrame` last answered was made of ("" when frames are watched). */
+export async function longestFrameWhat(page: Page): Promise<string> {
+  return page.evaluate("window.qmBenchLongestWhat ?? ''");
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   benchCourses,
   type Figure,
   longestFrame,
+  longestFrameWhat,
   median,
   persistentPhone,
   report,
@@ -123,6 +124,13 @@ async function firstVisit(page: Page, cdp: CDPSession, url: string) {
     "window.qmBenchRegistered - window.qmBenchHome",
   )) as number;
   return { bytes, registeredAfterHome };
+}
+
+/** The worst run's longest frame and what it was made of, beside the median the row shows. */
+function worstNote(frames: readonly number[], what: string): string | undefined {
+  const worst = Math.max(...frames);
+  if (worst <= 0) return "no frame of 50 ms or more in any run";
+  return `worst run ${worst.toFixed(0)} ms${what ? ` (${what})` : ""}`;
 }
 
 async function measureCount(n: number) {
@@ -320,6 +328,7 @@ async function measureCount(n: number) {
     // app's own UPDATE of the row (its transaction in the SQLite worker, between the model's marks).
     const refreshes: number[] = [];
     const refreshFrames: number[] = [];
+    let refreshWorst = "";
     const plainParse: number[] = [];
     const updates: number[] = [];
     const answerText = JSON.stringify(answerFor([]));
@@ -354,6 +363,8 @@ async function measureCount(n: number) {
         }, window.qmBenchLift)`),
       );
       refreshFrames.push(await longestFrame(page));
+      if (refreshFrames.at(-1) === Math.max(...refreshFrames))
+        refreshWorst = await longestFrameWhat(page);
       const update = (await page.evaluate(`(() => {
         const at = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN;
         return at("qm-cache-written") - at("qm-cache-writing");
@@ -376,11 +387,17 @@ async function measureCount(n: number) {
       goal: 1.5,
       note: `answer ${(answerText.length / 1024).toFixed(0)} KiB; includes the server round trip; the UPDATE (${median(updates).toFixed(1)} ms) is the app's own transaction, timed by its marks: the page cannot reach the SQLite worker`,
     });
-    add("refresh: longest frame", n, { value: median(refreshFrames), unit: "ms", goal: 50 });
+    add("refresh: longest frame", n, {
+      value: median(refreshFrames),
+      unit: "ms",
+      goal: 50,
+      note: worstNote(refreshFrames, refreshWorst),
+    });
 
     // Accepting a code: from the Submit click to the new row listed at the top.
     const accepts: number[] = [];
     const acceptFrames: number[] = [];
+    let acceptWorst = "";
     const plainFetch: number[] = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
       const code = `BENCH-${i}`;
@@ -409,6 +426,8 @@ async function measureCount(n: number) {
         ),
       );
       acceptFrames.push(await longestFrame(page));
+      if (acceptFrames.at(-1) === Math.max(...acceptFrames))
+        acceptWorst = await longestFrameWhat(page);
       await page.waitForTimeout(500);
       const codes = Array.from({ length: i + 1 }, (_, j) => `BENCH-${j}`);
       plainFetch.push(
@@ -438,6 +457,7 @@ async function measureCount(n: number) {
       value: median(acceptFrames),
       unit: "ms",
       goal: 50,
+      note: worstNote(acceptFrames, acceptWorst),
     });
   } finally {
     await phone.close();
