@@ -427,9 +427,13 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
     path: string,
     body: string,
   ): Promise<T> {
+    return post(this.services.fetch, await this.urlOf(path), headers, body, requestTimeLimitMs);
+  }
+
+  private async urlOf(path: string): Promise<string> {
     const { origin } = await this.services.contentServer();
     if (origin === "") throw new Error("no content server is set");
-    return post(this.services.fetch, `${origin}${path}`, headers, body, requestTimeLimitMs);
+    return `${origin}${path}`;
   }
 
   private async getCmsRequest(
@@ -438,10 +442,17 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   ): Promise<ReadContent | null> {
     try {
       const body = JSON.stringify({ codes, locale: languageTag });
-      // The bytes go to the reader undecoded: decoding megabytes would hold up the page.
-      const answer = await this.reader.readAnswerBody(
-        await this.send(postBytes, "/app-content", body),
-      );
+      const reader = this.reader;
+      // A reader on another thread makes the request itself: the answer's megabytes then never
+      // pass through the page. Else the bytes go to the reader undecoded.
+      const answer = reader.fetchAnswer
+        ? await reader.fetchAnswer({
+            url: await this.urlOf("/app-content"),
+            headers,
+            body,
+            timeLimitMs: requestTimeLimitMs,
+          })
+        : await reader.readAnswerBody(await this.send(postBytes, "/app-content", body));
       this.errorReachingServer = false;
       return answer;
     } catch {

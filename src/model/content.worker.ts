@@ -1,6 +1,10 @@
-// Parses and reads content texts off the main thread; see content_reading.ts.
-import { answerRequest, type ReadRequest } from "./content_reading";
+// Makes content requests and reads their answers off the main thread; see content_reading.ts.
+import { answerMessage, type ReadRequest } from "./content_reading";
 
 self.addEventListener("message", (event: MessageEvent<ReadRequest>) => {
-  answerRequest(event.data, (reply) => self.postMessage(reply));
+  void answerMessage(
+    event.data,
+    (reply) => self.postMessage(reply),
+    (input, init) => fetch(input, init),
+  );
 });

@@ -8,7 +8,7 @@ import type { WorkerPort } from "../platform/workers";
 import { sizedContentReader, workerContentReader } from "./content_reader";
 import {
   type AnswerBody,
-  answerRequest,
+  answerMessage,
   type ContentReader,
   inProcessContentReader,
   type ReadReply,
@@ -50,7 +50,7 @@ function fakeWorker(options: { fault?: Fault; pieceChars?: number } = {}) {
       }
       if (fault === "stalls") return;
       let sent = 0;
-      answerRequest(
+      void answerMessage(
         request,
         (reply) => {
           sent++;
@@ -65,6 +65,7 @@ function fakeWorker(options: { fault?: Fault; pieceChars?: number } = {}) {
             emit("message", new MessageEvent("message", { data }));
           });
         },
+        (input, init) => fetch(input, init),
         options.pieceChars,
       );
     },
@@ -229,6 +230,43 @@ const bodyOf = (bytes: number[], contentType: string | null): AnswerBody => ({
   contentType,
 });
 
+describe("a request made by the worker", () => {
+  const ask = (timeLimitMs = 5000) => ({
+    url: `${stage.server.origin}/app-content`,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: JSON.stringify({ codes: ["A"], locale: "de" }),
+    timeLimitMs,
+  });
+  const fetchWith = (reader: ContentReader, request: ReturnType<typeof ask>) => {
+    if (!reader.fetchAnswer) throw new Error("the reader makes no requests");
+    return reader.fetchAnswer(request);
+  };
+
+  it.each<Fault>(["cannot start", "stalls", "cannot take the text"])(
+    "is made again on the page when the worker %s, once",
+    async (fault) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      stage.server.content = () => ({ body: richAnswer(4) });
+      const pageFetch = vi.fn((input: string, init: RequestInit) => fetch(input, init));
+      const reader = workerContentReader(fakeWorker({ fault }).port, {
+        stallMs: 20,
+        fetch: pageFetch,
+      });
+      // A stalled worker is given the request's own time limit before the page takes over.
+      const { content, stored } = await fetchWith(reader, ask(300));
+      expect(content).toEqual(readContentText(richAnswer(4)));
+      expect(stored).toBe(JSON.stringify(content));
+      expect(pageFetch).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("fails as the server's answer fails to be read", async () => {
+    stage.server.content = () => ({ body: "<html>Bad gateway</html>" });
+    const reader = workerContentReader(fakeWorker().port);
+    await expect(fetchWith(reader, ask())).rejects.toThrow();
+  });
+});
+
 describe("small texts on the page", () => {
   const text = richAnswer(3);
   const bytes = () => new TextEncoder().encode(text).buffer as ArrayBuffer;
@@ -362,6 +400,37 @@ describe("the model on the content worker", () => {
     expect(readCacheFile(stage.dirs.cacheFile).rows[0]?.content).toBe(
       JSON.stringify(readContentText(JSON.stringify(content({ homeTitle: "From the server" })))),
     );
+  });
+
+  it("asks the server from the worker: the content's bytes never reach the page's fetch", async () => {
+    stage.server.content = () => ({ body: richAnswer(5) });
+    const pageFetch = vi.fn((input: string, init: RequestInit) => fetch(input, init));
+    const model = stage.model({
+      contentReader: workerContentReader(fakeWorker().port),
+      fetch: pageFetch,
+    });
+    await model.refresh("fr");
+    expect(model.getHome().title).toBe("Rich home");
+    expect(pageFetch.mock.calls.map(([url]) => url)).not.toContainEqual(
+      expect.stringMatching(/\/app-content$/),
+    );
+    expect(stage.server.requestsTo("/app-content").map((r) => r.json)).toEqual([
+      { codes: [], locale: "fr" },
+    ]);
+  });
+
+  it("counts a server the worker cannot reach as unreachable: content and cache kept", async () => {
+    const row = { code: '["A"]', content: homeIn("Cached") };
+    writeCacheFile(stage.dirs.cacheFile, { version: 2, row });
+    const model = stage.model({
+      contentReader: workerContentReader(fakeWorker().port),
+      // Nothing listens on the discard port.
+      contentServer: async () => ({ origin: "http://127.0.0.1:9" }),
+    });
+    await model.refresh("en");
+    expect(model.errorReachingServer).toBe(true);
+    expect(model.getHome().title).toBe("Cached");
+    expect(readCacheFile(stage.dirs.cacheFile).rows[0]).toMatchObject(row);
   });
 
   it("mends a cached row it cannot read, as on the page", async () => {

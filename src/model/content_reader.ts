@@ -1,9 +1,11 @@
 // The content reader the model uses in a browser: the content worker, and this thread when the
 // worker cannot start, fails or stops answering, so that content never waits on a broken worker.
+import { type Fetch, postBytes } from "../platform/http";
 import { startModuleWorker, type WorkerPort } from "../platform/workers";
 import contentWorkerUrl from "./content.worker.ts?worker&url";
 import {
   type AnswerBody,
+  type AnswerRequest,
   type ContentReader,
   inProcessContentReader,
   type ReadReply,
@@ -18,7 +20,10 @@ export const workerStallMs = 10_000;
 
 interface Job {
   /** What the worker was given; a body's bytes are a copy, the worker has the original. */
-  readonly input: { readonly text: string } | { readonly body: AnswerBody };
+  readonly input:
+    | { readonly text: string }
+    | { readonly body: AnswerBody }
+    | { readonly request: AnswerRequest };
   readonly store: boolean;
   readonly resolve: (value: { content: CMSResponse; stored: string | null }) => void;
   readonly reject: (error: unknown) => void;
@@ -27,12 +32,16 @@ interface Job {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-/** Reads through `port`; each piece is revived in the task its message arrives in. */
+/**
+ * Reads through `port`; each piece is revived in the task its message arrives in. Where the
+ * worker fails, the page reads, and makes a request again with `fetch`.
+ */
 export function workerContentReader(
   port: WorkerPort,
-  options: { stallMs?: number } = {},
+  options: { stallMs?: number; fetch?: Fetch } = {},
 ): ContentReader {
   const stallMs = options.stallMs ?? workerStallMs;
+  const fetchOnPage: Fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const jobs = new Map<number, Job>();
   let nextId = 1;
   let broken = false;
@@ -44,13 +53,21 @@ export function workerContentReader(
   const inProcess = (job: Job) => {
     const { input } = job;
     const reading =
-      "body" in input
-        ? inProcessContentReader.readAnswerBody(input.body)
-        : job.store
-          ? inProcessContentReader.readAnswer(input.text)
-          : inProcessContentReader
-              .readCached(input.text)
-              .then((content) => ({ content, stored: null }));
+      "request" in input
+        ? postBytes(
+            fetchOnPage,
+            input.request.url,
+            input.request.headers,
+            input.request.body,
+            input.request.timeLimitMs,
+          ).then((answer) => inProcessContentReader.readAnswerBody(answer))
+        : "body" in input
+          ? inProcessContentReader.readAnswerBody(input.body)
+          : job.store
+            ? inProcessContentReader.readAnswer(input.text)
+            : inProcessContentReader
+                .readCached(input.text)
+                .then((content) => ({ content, stored: null }));
     reading.then(job.resolve, job.reject);
   };
   // Whatever was under way is read again here; the worker is not asked again.
@@ -64,9 +81,10 @@ export function workerContentReader(
       inProcess(job);
     }
   };
-  const watch = (job: Job) => {
+  // A worker making a request may wait for the server up to the request's own limit first.
+  const watch = (job: Job, waitMs = stallMs) => {
     clearTimeout(job.timer);
-    job.timer = setTimeout(() => giveUp(`gave no answer for ${stallMs} ms`), stallMs);
+    job.timer = setTimeout(() => giveUp(`gave no answer for ${waitMs} ms`), waitMs);
   };
   const finish = (id: number, job: Job, stored: string | null) => {
     settle(id, job);
@@ -118,7 +136,7 @@ export function workerContentReader(
       const job: Job = { input: kept, store, resolve, reject, courses: [] };
       const id = nextId++;
       jobs.set(id, job);
-      watch(job);
+      watch(job, "request" in input ? input.request.timeLimitMs + stallMs : stallMs);
       try {
         port.postMessage({ id, store, ...input } satisfies ReadRequest, transfer);
       } catch (error) {
@@ -139,6 +157,10 @@ export function workerContentReader(
     async readCached(text) {
       return (await read({ text }, false)).content;
     },
+    async fetchAnswer(request) {
+      const { content, stored } = await read({ request }, true);
+      return { content, stored: stored as string };
+    },
     close: () => giveUp(null),
   };
 }
@@ -156,6 +178,8 @@ export function sizedContentReader(worker: ContentReader, onPage = onPageChars):
     readAnswer: (text) => pick(text.length).readAnswer(text),
     readAnswerBody: (body) => pick(body.bytes.byteLength).readAnswerBody(body),
     readCached: (text) => pick(text.length).readCached(text),
+    // An answer's size is known only once it has come; it comes to the worker.
+    ...(worker.fetchAnswer && { fetchAnswer: worker.fetchAnswer }),
     close: () => worker.close?.(),
   };
 }

@@ -1,7 +1,7 @@
 // Reading a content text (the server's answer or the cached row) into records, in this thread or
 // in the content worker. The worker hands the records over as JSON text in pieces, each a task of
 // its own on the main thread, so that no single task parses megabytes.
-import { decodeBody } from "../platform/http";
+import { decodeBody, type Fetch, postBytes } from "../platform/http";
 import { CMSResponse, ContentFormatError, Course, Homepage, type JsonInput, Legal } from "./types";
 
 /** A read answer: the records and the text the cache stores for them. */
@@ -17,6 +17,14 @@ export interface AnswerBody {
   readonly contentType: string | null;
 }
 
+/** A POST whose answer is read where it arrives, as `postBytes` makes it. */
+export interface AnswerRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  readonly timeLimitMs: number;
+}
+
 /** Reads content texts strictly; a text that fails the reading rejects. */
 export interface ContentReader {
   /** A server answer: its records and the text to cache. */
@@ -25,6 +33,11 @@ export interface ContentReader {
   readAnswerBody(body: AnswerBody): Promise<ReadContent>;
   /** The cached row's text: its records. */
   readCached(text: string): Promise<CMSResponse>;
+  /**
+   * Makes the request itself and reads its answer, so that the body never passes through this
+   * thread. Fails as the request or the reading fails. Only readers on another thread have it.
+   */
+  fetchAnswer?(request: AnswerRequest): Promise<ReadContent>;
   /** Lets the thread behind it go; later reads run in this thread. */
   close?(): void;
 }
@@ -128,7 +141,11 @@ export type ReadRequest = {
   readonly id: number;
   /** Whether the text to store is wanted back (for an answer; the cached row has it already). */
   readonly store: boolean;
-} & ({ readonly text: string } | { readonly body: AnswerBody });
+} & (
+  | { readonly text: string }
+  | { readonly body: AnswerBody }
+  | { readonly request: AnswerRequest }
+);
 
 export type ReadReply =
   | { readonly id: number; readonly kind: "head"; readonly head: string }
@@ -142,7 +159,7 @@ export type ReadReply =
  * in a later course fails the read after some pieces have gone; the main thread drops them.
  */
 export function answerRequest(
-  request: ReadRequest,
+  request: Exclude<ReadRequest, { request: AnswerRequest }>,
   post: (reply: ReadReply) => void,
   maxChars = pieceChars,
 ): void {
@@ -159,4 +176,33 @@ export function answerRequest(
   } catch (error) {
     post({ id, kind: "failed", message: String(error) });
   }
+}
+
+/** `answerRequest`, making the request first when it is one; a failed request fails the read. */
+export async function answerMessage(
+  message: ReadRequest,
+  post: (reply: ReadReply) => void,
+  fetch: Fetch,
+  maxChars = pieceChars,
+): Promise<void> {
+  if (!("request" in message)) {
+    answerRequest(message, post, maxChars);
+    return;
+  }
+  const { id, store, request } = message;
+  let body: AnswerBody;
+  try {
+    const answer = await postBytes(
+      fetch,
+      request.url,
+      request.headers,
+      request.body,
+      request.timeLimitMs,
+    );
+    body = { bytes: answer.bytes, contentType: answer.contentType };
+  } catch (error) {
+    post({ id, kind: "failed", message: String(error) });
+    return;
+  }
+  answerRequest({ id, store, body }, post, maxChars);
 }
