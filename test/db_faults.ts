@@ -48,10 +48,10 @@ export function faultyDatabases(base: DatabaseFactory = createNodeDatabaseFactor
       insert: (sql, params) => db.insert(sql, params),
       update: (sql, params) => db.update(sql, params),
       // A batch is a transaction of its own: under failing commits none of it stays.
-      batch: (statements) =>
+      batch: (statements, options) =>
         faults.failCommits
           ? Promise.reject(new DatabaseError("disk I/O error"))
-          : db.batch(statements),
+          : db.batch(statements, options),
       close: () => db.close(),
       transaction<T>(body: (txn: Executor) => Promise<T>, options?: TransactionOptions) {
         return db.transaction(async (txn) => {

@@ -401,7 +401,9 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
         const db = await this.getDb.value;
         performance.mark("qm-cache-writing");
         // One message to the worker: on a busy page each message waits its turn between frames.
-        await db.batch([{ sql: "UPDATE contents SET content = ?", params: [stored] }]);
+        await db.batch([{ sql: "UPDATE contents SET content = ?", params: [stored] }], {
+          exclusive: true,
+        });
       } catch (error) {
         cached = false;
         console.error(`Quillmoor: the content could not be cached: ${String(error)}`);

@@ -113,12 +113,15 @@ class QueuedDatabase extends StatementRunner implements Database {
     return this.queued(() => this.send(statements));
   }
 
-  batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+  batch(
+    statements: readonly Statement[],
+    options: TransactionOptions = {},
+  ): Promise<StatementResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
     // One message to the engine: the transaction, the statements and the commit.
     return this.queued(async () => {
       try {
-        const results = await this.send([...statements, { sql: "COMMIT" }], this.begin({}));
+        const results = await this.send([...statements, { sql: "COMMIT" }], this.begin(options));
         return results.slice(0, -1);
       } catch (error) {
         if (!(error instanceof DatabaseError && error.beganNothing)) {

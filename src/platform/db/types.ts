@@ -40,6 +40,8 @@ export interface TransactionOptions {
 }
 
 export interface Database extends Executor {
+  /** `Executor.batch`, in a transaction begun as `options` say. */
+  batch(statements: readonly Statement[], options?: TransactionOptions): Promise<StatementResult[]>;
   readonly path: string;
   readonly readOnly: boolean;
   /** False once `close` has been called. */
