@@ -143,9 +143,9 @@ function Spinner({ phase, label }: { phase: Exclude<Phase, { kind: "idle" }>; la
       data-phase={phase.kind}
       style={
         {
-          top,
           opacity,
-          transform: `scale(${scale})`,
+          // Moved by transform, not by top: the compositor then runs its transitions.
+          transform: `translateY(${top}px) scale(${scale})`,
           // The phases' transitions in the stylesheet take the durations that time them here.
           "--qm-refresh-snap-duration": `${snapMs}ms`,
           "--qm-refresh-exit-duration": `${exitMs}ms`,
