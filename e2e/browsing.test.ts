@@ -367,6 +367,35 @@ describe("Course page", () => {
     expect(await qr.isVisible()).toBe(false);
   });
 
+  it("keeps the Contents page out of reach of taps and the keyboard while the course page comes in", async () => {
+    const courses = [{ title: "Breathing" }, { title: "Second" }];
+    const { page } = await open(courses);
+    await openContents(page, courses);
+    // At the left edge, which the course page sliding in from the right has not covered yet.
+    const spot = {
+      ...(await centre(page.getByRole("button", { name: "Second", exact: true }))),
+      x: 20,
+    };
+    await page.getByRole("button", { name: "Breathing", exact: true }).focus();
+    // A string: the page has no helpers for what the test runner adds to named functions.
+    // The control a tap there would reach, and the focus, by the route that holds them.
+    const reached = await page.evaluate(`new Promise((resolve) => {
+      [...document.querySelectorAll(".qm-list-row")].find((b) => b.textContent === "Breathing").click();
+      requestAnimationFrame(() => {
+        const route = (el) => el?.closest(".qm-route")?.getAttribute("data-route-key") ?? null;
+        const hit = document.elementFromPoint(${spot.x}, ${spot.y});
+        resolve({ control: route(hit?.closest("button")), focus: route(document.activeElement) });
+      });
+    })`);
+    expect(reached).toEqual({ control: null, focus: null });
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest(".qm-route")?.getAttribute("data-route-key"),
+    );
+    expect(focused).not.toBe("0");
+    expect(focused).toBeTruthy();
+  });
+
   it("the second basics course and its second flashcard set open their own records", async () => {
     const courses = [
       { title: "Education", category: "Ausbildung", flashcards: [set("Wrong set")] },

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LocaleScope } from "../platform/locale";
 import {
@@ -131,6 +131,67 @@ describe("navigator, a covered page", () => {
     await settle();
     expect(shell()?.getAttribute("style") ?? "").not.toContain("content-visibility");
     unmount();
+  });
+});
+
+function ButtonShell() {
+  nav = useNavigator();
+  return (
+    <>
+      <h1>shell</h1>
+      <button type="button">In the shell</button>
+    </>
+  );
+}
+function ButtonPage() {
+  return <button type="button">On the course page</button>;
+}
+
+describe("navigator, a page being covered", () => {
+  afterEach(cleanup);
+  const mountButtons = () =>
+    render(
+      <LocaleScope tag="en">
+        <Navigator home={<ButtonShell />} />
+      </LocaleScope>,
+    ).container.querySelector<HTMLElement>("[data-route-key='0']");
+
+  it("is out of reach from the push on, and inert once the page above is in", async () => {
+    const shell = mountButtons();
+    const inShell = screen.getByRole("button", { name: "In the shell" });
+    inShell.focus();
+    act(() => {
+      nav.push(<ButtonPage />);
+    });
+    // Hidden from readers, its focus gone and taps held over it, without restyling it yet.
+    expect(shell?.getAttribute("aria-hidden")).toBe("true");
+    expect(shell?.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).not.toBe(inShell);
+    expect(shell?.lastElementChild?.className).toMatch(/barrier/);
+    await settle();
+    expect(shell?.hasAttribute("inert")).toBe(true);
+    expect(shell?.lastElementChild?.className ?? "").not.toMatch(/barrier/);
+    await act(async () => history.back());
+    await settle();
+    expect(shell?.hasAttribute("inert")).toBe(false);
+    expect(shell?.hasAttribute("aria-hidden")).toBe(false);
+  });
+
+  it.each([
+    { way: "a Tab key", reach: () => fireEvent.keyDown(document.body, { key: "Tab" }) },
+    {
+      way: "a focus inside it",
+      reach: () => screen.getByRole("button", { name: "In the shell", hidden: true }).focus(),
+    },
+  ])("turns inert at once when $way would reach it", ({ reach }) => {
+    const shell = mountButtons();
+    act(() => {
+      nav.push(<ButtonPage />);
+    });
+    expect(shell?.hasAttribute("inert")).toBe(false);
+    act(() => reach());
+    expect(shell?.hasAttribute("inert")).toBe(true);
+    expect(shell?.lastElementChild?.className ?? "").not.toMatch(/barrier/);
   });
 });
 

@@ -7,10 +7,12 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { prefersReducedMotion } from "../platform/motion";
 import styles from "./navigator.module.css";
 
@@ -242,6 +244,7 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [hidden, setHidden] = useState(false);
+  const [reached, setReached] = useState(false);
   const isFirstRoute = entry.handle.isFirst;
 
   useEffect(() => {
@@ -274,11 +277,35 @@ function RouteView({
   useEffect(() => {
     if (!covered) {
       setHidden(false);
+      setReached(false);
       return;
     }
     const t = setTimeout(() => setHidden(true), prefersReducedMotion() ? 0 : pageTransitionMs);
     return () => clearTimeout(t);
   }, [covered]);
+
+  // inert is inherited: set on a page that is still drawn it restyles every element in it, in
+  // the frame that shows the page above. So a page being covered becomes inert with its skipping,
+  // when there is no style left to redo; until then readers already skip it (aria-hidden), a
+  // barrier takes its taps, its focus is let go, and a Tab key or any focus that would reach it
+  // makes it inert at once, before the browser moves the focus.
+  const coming = covered && !hidden && !reached;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!coming || !el) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && el.contains(active)) active.blur();
+    const reach = () => flushSync(() => setReached(true));
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Tab") reach();
+    };
+    document.addEventListener("keydown", onKey, true);
+    el.addEventListener("focusin", reach);
+    return () => {
+      document.removeEventListener("keydown", onKey, true);
+      el.removeEventListener("focusin", reach);
+    };
+  }, [coming]);
 
   return (
     <RouteContext.Provider value={entry.handle}>
@@ -286,7 +313,7 @@ function RouteView({
         ref={ref}
         className={`qm-route qm-route-${entry.kind}${leaving ? ` ${styles.leaving}` : ""}`}
         data-route-key={entry.key}
-        inert={blocked || leaving}
+        inert={(blocked && !coming) || leaving}
         aria-hidden={covered || leaving ? true : undefined}
         // Its tests read the skipped content from the element itself.
         style={{ contentVisibility: hidden ? "hidden" : undefined }}
@@ -295,6 +322,7 @@ function RouteView({
           {/* Pages may be loaded on first use; the route stays empty for that moment. */}
           <Suspense fallback={null}>{entry.element}</Suspense>
         </RouteIsCurrentContext.Provider>
+        {coming && <div className={styles.barrier} />}
       </div>
     </RouteContext.Provider>
   );
