@@ -53,6 +53,18 @@ describe("expandable add button", () => {
     expect(queryButton("Scan a qr code")).toBeNull();
   });
 
+  it("makes the ripples of the buttons out of sight when the fan first opens, and keeps them", async () => {
+    const { container } = mount();
+    const ripples = () => container.querySelectorAll("md-ripple").length;
+    expect(ripples()).toBe(1);
+    fireEvent.click(button("Add a content"));
+    await settle();
+    expect(ripples()).toBe(4);
+    fireEvent.click(button("Close"));
+    await settle();
+    expect(ripples()).toBe(4);
+  });
+
   it("opens to a close button and the small buttons, and closes again", async () => {
     mount();
     fireEvent.click(button("Add a content"));

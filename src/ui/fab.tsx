@@ -25,6 +25,7 @@ export function FloatingActionButton({
   iconClassName,
   tabIndex,
   ariaHidden,
+  ripple = true,
 }: {
   icon: IconName;
   label: string;
@@ -33,6 +34,8 @@ export function FloatingActionButton({
   iconClassName?: string;
   tabIndex?: number;
   ariaHidden?: boolean;
+  /** False while the button cannot be seen: its ripple is made when it first can be. */
+  ripple?: boolean;
 }) {
   return (
     <button
@@ -43,7 +46,7 @@ export function FloatingActionButton({
       tabIndex={tabIndex}
       onClick={onClick}
     >
-      <md-ripple />
+      {ripple && <md-ripple />}
       <Icon name={icon} className={iconClassName} />
     </button>
   );
@@ -51,8 +54,10 @@ export function FloatingActionButton({
 
 interface FanChildContext {
   readonly interactive: boolean;
+  /** Whether the fan has opened yet. */
+  readonly fanned: boolean;
 }
-const FanChild = createContext<FanChildContext>({ interactive: true });
+const FanChild = createContext<FanChildContext>({ interactive: true, fanned: true });
 
 /** A small button for the fan, named and explained by its tooltip. */
 export function FanButton({
@@ -64,7 +69,7 @@ export function FanButton({
   tooltip: string;
   onClick: () => void;
 }) {
-  const { interactive } = useContext(FanChild);
+  const { interactive, fanned } = useContext(FanChild);
   return (
     <Tooltip message={tooltip}>
       <FloatingActionButton
@@ -73,6 +78,7 @@ export function FanButton({
         size="small"
         onClick={interactive ? onClick : undefined}
         tabIndex={interactive ? undefined : -1}
+        ripple={fanned}
       />
     </Tooltip>
   );
@@ -112,6 +118,9 @@ export function ExpandableFab({
   const reduced = useReducedMotion();
   const duration = reduced ? 0 : durationMs;
   const [phase, setPhase] = useState<FanPhase>(initialOpen ? "open" : "closed");
+  // The small buttons and the close button stay out of sight until the fan first opens: their
+  // ripples (each an element of its own) are made then, not with every build of the tab.
+  const [fanned, setFanned] = useState(initialOpen);
   const open = phase === "open" || phase === "opening";
 
   useEffect(() => {
@@ -129,7 +138,7 @@ export function ExpandableFab({
       className={`qm-expandable-fab ${styles.expandable}`}
       style={{ "--qm-fan-duration": `${duration}ms` } as CSSProperties}
     >
-      <FanChild.Provider value={{ interactive: phase === "open" }}>
+      <FanChild.Provider value={{ interactive: phase === "open", fanned }}>
         {items.map((child, i) => {
           const angle = ((items.length > 1 ? i * step : fanAngle / 2) * Math.PI) / 180;
           const dx = open ? round(edge * Math.cos(angle) * distance) : 0;
@@ -156,7 +165,10 @@ export function ExpandableFab({
         icon={openButton.icon}
         label={openButton.label}
         turn={open ? "right" : "upright"}
-        onClick={() => setPhase("opening")}
+        onClick={() => {
+          setFanned(true);
+          setPhase("opening");
+        }}
       />
       <MainButton
         shown={open}
@@ -164,6 +176,7 @@ export function ExpandableFab({
         label={closeButton.label}
         turn={open ? "upright" : "left"}
         onClick={() => setPhase("closing")}
+        ripple={fanned}
       />
     </div>
   );
@@ -175,8 +188,10 @@ function MainButton({
   label,
   turn,
   onClick,
+  ripple = true,
 }: {
   shown: boolean;
+  ripple?: boolean;
   icon: IconName;
   label: string;
   /** Where the icon has turned: a quarter turn either way, or upright. */
@@ -194,6 +209,7 @@ function MainButton({
         ariaHidden={!shown}
         onClick={onClick}
         iconClassName={`${styles.mainIcon} ${styles[turn]}`}
+        ripple={ripple}
       />
     </div>
   );
