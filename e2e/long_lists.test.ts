@@ -111,6 +111,41 @@ describe("a Contents list of 2,000 courses", () => {
   });
 });
 
+describe("rows taller than their estimate", () => {
+  it("at 200 % text with a title of several lines, each row starts below the one before", async () => {
+    const long = "A course whose title is long enough to take several lines on a phone";
+    const page = await open(
+      content({
+        courses: [
+          course({ title: "Short", category: "Ausbildung" }),
+          course({ title: long, category: "Ausbildung" }),
+          course({ title: "After", category: "Ausbildung" }),
+          course({ title: "Basic", category: "BasicInhalt" }),
+        ],
+      }),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await cdp.detach();
+    await openTab(page, "Contents");
+    const row = (name: string) => main(page).getByRole("button", { name, exact: true });
+    await row("Basic").waitFor();
+    const boxes = async () =>
+      Promise.all(
+        ["Short", long, "After"].map(async (name) => (await row(name).boundingBox()) ?? null),
+      );
+    const [short, tall, after] = await boxes();
+    if (!short || !tall || !after) throw new Error("no box");
+    // Taller than the 64 estimated, and no row drawn over another: 16 of divider between two.
+    expect(tall.height).toBeGreaterThan(120);
+    expect(tall.y - (short.y + short.height)).toBeCloseTo(16, 0);
+    expect(after.y - (tall.y + tall.height)).toBeCloseTo(16, 0);
+    // The basics heading follows the educations' end: 16 of list end and its own 16 above.
+    const heading = await main(page).getByRole("heading", { name: "Basics" }).boundingBox();
+    expect((heading?.y ?? 0) - (after.y + after.height)).toBeCloseTo(32, 0);
+  });
+});
+
 describe("first visit", () => {
   it("registers the service worker only once the first content is stored", async () => {
     stage.server.content = () => ({
