@@ -163,7 +163,7 @@ async function measureCount(n: number) {
       unit: "KiB",
       goalText: "precache after Home has painted",
       met: visit.registeredAfterHome >= 0,
-      note: `the service worker registered ${visit.registeredAfterHome.toFixed(0)} ms after Home was painted (negative: before)`,
+      note: `the service worker registered ${visit.registeredAfterHome.toFixed(0)} ms after Home was painted (negative: before); the content answers come through the content worker and are not counted`,
     });
     await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
 
@@ -483,8 +483,10 @@ for (const [what, list] of rows) {
   const last = list.at(-1)?.figure;
   if (first && last && list.length > 1) {
     const ratio = (f: Omit<Figure, "what">) => (f.baseline ? f.value / f.baseline : f.value);
+    // A figure of 0 (no long frame at the fewest courses) has no growth to speak of.
+    const growth = (a: number, b: number) => (a > 0 ? `${(b / a).toFixed(2)}x` : "no");
     console.log(
-      `  growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${(last.value / first.value).toFixed(2)}x the figure, ${(ratio(last) / ratio(first)).toFixed(2)}x the ratio`,
+      `  growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${growth(first.value, last.value)} the figure, ${growth(ratio(first), ratio(last))} the ratio`,
     );
   }
 }
