@@ -1,10 +1,8 @@
 // Makes content requests and reads their answers off the main thread; see content_reading.ts.
-import { answerMessage, type ReadRequest } from "./content_reading";
+import { contentAnswerer, type ReadRequest } from "./content_reading";
+
+const answer = contentAnswerer((input, init) => fetch(input, init));
 
 self.addEventListener("message", (event: MessageEvent<ReadRequest>) => {
-  void answerMessage(
-    event.data,
-    (reply) => self.postMessage(reply),
-    (input, init) => fetch(input, init),
-  );
+  void answer(event.data, (reply) => self.postMessage(reply));
 });

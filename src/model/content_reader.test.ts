@@ -8,8 +8,8 @@ import type { WorkerPort } from "../platform/workers";
 import { sizedContentReader, workerContentReader } from "./content_reader";
 import {
   type AnswerBody,
-  answerMessage,
   type ContentReader,
+  contentAnswerer,
   inProcessContentReader,
   type ReadReply,
   type ReadRequest,
@@ -37,6 +37,7 @@ function fakeWorker(options: { fault?: Fault; pieceChars?: number } = {}) {
   };
   const replies: ReadReply[] = [];
   let terminated = false;
+  const answer = contentAnswerer((input, init) => fetch(input, init), options.pieceChars);
   const port: WorkerPort = {
     postMessage(message, transfer = []) {
       if (fault === "cannot take the text")
@@ -50,24 +51,19 @@ function fakeWorker(options: { fault?: Fault; pieceChars?: number } = {}) {
       }
       if (fault === "stalls") return;
       let sent = 0;
-      void answerMessage(
-        request,
-        (reply) => {
-          sent++;
-          if (fault === "fails after the head" && sent > 1) {
-            if (sent === 2) setTimeout(() => emit("error", new MessageEvent("error")));
-            return;
-          }
-          const data = structuredClone(reply);
-          setTimeout(() => {
-            if (terminated) return;
-            replies.push(data);
-            emit("message", new MessageEvent("message", { data }));
-          });
-        },
-        (input, init) => fetch(input, init),
-        options.pieceChars,
-      );
+      void answer(request, (reply) => {
+        sent++;
+        if (fault === "fails after the head" && sent > 1) {
+          if (sent === 2) setTimeout(() => emit("error", new MessageEvent("error")));
+          return;
+        }
+        const data = structuredClone(reply);
+        setTimeout(() => {
+          if (terminated) return;
+          replies.push(data);
+          emit("message", new MessageEvent("message", { data }));
+        });
+      });
     },
     addEventListener(type: string, listener: (event: MessageEvent) => void) {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
@@ -181,6 +177,131 @@ describe("reading in the content worker", () => {
       expect(error).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe("courses the last read had", () => {
+  const answerWith = (courses: unknown[]) => {
+    const json = JSON.parse(richAnswer(0));
+    return JSON.stringify({ ...json, courses });
+  };
+  const rich = (JSON.parse(richAnswer(12)) as { courses: unknown[] }).courses;
+  const readsOf = (worker: ReturnType<typeof fakeWorker>, from: number) =>
+    worker.replies.slice(from).filter((r) => r.kind === "piece" || r.kind === "same");
+
+  it("are taken as they are: an unchanged refresh sends and revives no course", async () => {
+    const worker = fakeWorker({ pieceChars: 500 });
+    const reader = workerContentReader(worker.port);
+    const text = answerWith(rich);
+    const first = await reader.readAnswer(text);
+    const sent = worker.replies.length;
+    const again = await reader.readAnswer(text);
+    expect(again.stored).toBe(first.stored);
+    expect(again.content).toEqual(readContentText(text));
+    for (const [i, c] of again.content.courses.entries()) expect(c).toBe(first.content.courses[i]);
+    expect(readsOf(worker, sent)).toEqual([{ id: 2, kind: "same", from: 0, count: 12 }]);
+  });
+
+  // Any edit of the list: the same records and text as a read on the page, every course the
+  // last read had (as often as it had it) is its record again, and only the others are sent.
+  it("leave the rest to be read as on the page, whatever changed", async () => {
+    const worker = fakeWorker({ pieceChars: 700 });
+    const reader = workerContentReader(worker.port);
+    const pool = [...rich, { ...(rich[0] as object), Title: "Renamed" }];
+    const list = fc.array(fc.nat(pool.length - 1), { maxLength: 16 });
+    await fc.assert(
+      fc.asyncProperty(list, list, async (a, b) => {
+        const before = await reader.readAnswer(answerWith(a.map((i) => pool[i])));
+        const sent = worker.replies.length;
+        const text = answerWith(b.map((i) => pool[i]));
+        const after = await reader.readAnswer(text);
+        const plain = await inProcessContentReader.readAnswer(text);
+        expect(after.content).toEqual(plain.content);
+        expect(after.stored).toBe(plain.stored);
+        const left = [...before.content.courses];
+        let kept = 0;
+        for (const course of after.content.courses) {
+          const at = left.indexOf(course);
+          if (at >= 0) {
+            left.splice(at, 1);
+            kept++;
+          }
+        }
+        const shared = b.filter((i) => {
+          const at = a.indexOf(i);
+          if (at >= 0) a.splice(at, 1);
+          return at >= 0;
+        }).length;
+        expect(kept).toBe(shared);
+        const revived = readsOf(worker, sent)
+          .flatMap((r) => (r.kind === "piece" ? JSON.parse(r.piece) : []))
+          .map((c: unknown) => JSON.stringify(c));
+        expect(revived).toHaveLength(b.length - shared);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it("are taken from the same body again only when it would be decoded the same", async () => {
+    const worker = fakeWorker({ pieceChars: 500 });
+    const reader = workerContentReader(worker.port);
+    const bytes = utf8(
+      answerWith([...rich.slice(0, 2), { ...(rich[0] as object), Title: "Zürich" }]),
+    );
+    const first = await reader.readAnswerBody(bodyOf(bytes, "application/json"));
+    const sent = worker.replies.length;
+    const again = await reader.readAnswerBody(bodyOf(bytes, "application/json"));
+    expect(again.stored).toBe(first.stored);
+    expect(again.content.courses).toEqual(first.content.courses);
+    expect(worker.replies.slice(sent).map((r) => r.kind)).toEqual(["head", "same", "done"]);
+    // Named Latin-1, the same bytes spell another title: that course is read again.
+    const latin = await reader.readAnswerBody(
+      bodyOf(bytes, "application/json; charset=iso-8859-1"),
+    );
+    expect(latin.content.courses[2]?.title).toBe("ZÃ¼rich");
+    const plain = await inProcessContentReader.readAnswerBody(
+      bodyOf(bytes, "application/json; charset=iso-8859-1"),
+    );
+    expect(latin).toEqual(plain);
+  });
+
+  it("are sent again when reads cross: each is read as on the page", async () => {
+    const worker = fakeWorker({ pieceChars: 500 });
+    const reader = workerContentReader(worker.port);
+    const text = answerWith(rich);
+    await reader.readAnswer(text);
+    const other = answerWith(rich.slice(3));
+    const [a, b, c] = await Promise.all([
+      reader.readAnswer(other),
+      reader.readCached(text),
+      reader.readAnswer(answerWith([])),
+    ]);
+    expect(a.content).toEqual(readContentText(other));
+    expect(b).toEqual(readContentText(text));
+    expect(c.content.courses).toEqual([]);
+    const next = await reader.readAnswer(text);
+    expect(next.content).toEqual(readContentText(text));
+  });
+
+  it("fail the read when the worker names one the page does not hold", async () => {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const reply = (data: ReadReply) =>
+      setTimeout(() => {
+        for (const l of listeners) l(new MessageEvent("message", { data }));
+      });
+    const port: WorkerPort = {
+      postMessage(message) {
+        const { id } = message as ReadRequest;
+        reply({ id, kind: "head", head: '{"legal":{},"home":{}}' });
+        reply({ id, kind: "same", from: 0, count: 1 });
+        reply({ id, kind: "done", stored: "{}" });
+      },
+      addEventListener: (type: string, l: (event: MessageEvent) => void) => {
+        if (type === "message") listeners.push(l);
+      },
+      terminate() {},
+    };
+    await expect(workerContentReader(port).readAnswer("{}")).rejects.toThrow(/does not hold/);
+  });
 });
 
 const bom = [0xef, 0xbb, 0xbf];

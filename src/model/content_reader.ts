@@ -29,12 +29,22 @@ interface Job {
   readonly reject: (error: unknown) => void;
   head?: { legal: Legal; home: Homepage };
   readonly courses: Course[];
+  /** The courses of the read the worker was told this one is based on. */
+  readonly base?: readonly Course[];
   timer?: ReturnType<typeof setTimeout>;
 }
 
+function takeSame(job: Job, from: number, count: number) {
+  const base = job.base;
+  if (!base || !Number.isInteger(from) || from < 0 || count < 1 || from + count > base.length)
+    throw new Error("the content worker named courses this page does not hold");
+  for (let i = from; i < from + count; i++) job.courses.push(base[i] as Course);
+}
+
 /**
- * Reads through `port`; each piece is revived in the task its message arrives in. Where the
- * worker fails, the page reads, and makes a request again with `fetch`.
+ * Reads through `port`; each piece is revived in the task its message arrives in, and a course
+ * the last read had already is taken from it as it is. Where the worker fails, the page reads,
+ * and makes a request again with `fetch`.
  */
 export function workerContentReader(
   port: WorkerPort,
@@ -45,6 +55,8 @@ export function workerContentReader(
   const jobs = new Map<number, Job>();
   let nextId = 1;
   let broken = false;
+  // The last read the worker finished, which the next one is based on.
+  let last: { readonly id: number; readonly courses: readonly Course[] } | null = null;
 
   const settle = (id: number, job: Job) => {
     clearTimeout(job.timer);
@@ -90,7 +102,9 @@ export function workerContentReader(
     settle(id, job);
     const head = job.head;
     if (!head) throw new Error("the content worker ended a read it had not begun");
-    job.resolve({ content: new CMSResponse(head.legal, head.home, job.courses), stored });
+    const content = new CMSResponse(head.legal, head.home, job.courses);
+    last = { id, courses: content.courses };
+    job.resolve({ content, stored });
   };
 
   port.addEventListener("message", (event: MessageEvent<ReadReply>) => {
@@ -108,6 +122,7 @@ export function workerContentReader(
         return;
       }
       if (reply.kind === "head") job.head = readHead(reply.head);
+      else if (reply.kind === "same") takeSame(job, reply.from, reply.count);
       else for (const course of readPiece(reply.piece)) job.courses.push(course);
       watch(job);
     } catch (error) {
@@ -133,12 +148,16 @@ export function workerContentReader(
       const transfer = "body" in input ? [input.body.bytes] : [];
       const kept =
         "body" in input ? { body: { ...input.body, bytes: input.body.bytes.slice(0) } } : input;
-      const job: Job = { input: kept, store, resolve, reject, courses: [] };
+      // A server answer is based on the last read: at a refresh most courses come again. The
+      // cached row is read whole, at the start and after another window wrote it.
+      const base = store ? last : null;
+      const job: Job = { input: kept, store, resolve, reject, courses: [], base: base?.courses };
       const id = nextId++;
       jobs.set(id, job);
       watch(job, "request" in input ? input.request.timeLimitMs + stallMs : stallMs);
       try {
-        port.postMessage({ id, store, ...input } satisfies ReadRequest, transfer);
+        const message: ReadRequest = { id, store, ...(base && { base: base.id }), ...input };
+        port.postMessage(message, transfer);
       } catch (error) {
         giveUp(`could not be asked: ${String(error)}`);
       }
