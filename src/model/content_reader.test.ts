@@ -199,6 +199,8 @@ describe("courses the last read had", () => {
     expect(again.content).toEqual(readContentText(text));
     for (const [i, c] of again.content.courses.entries()) expect(c).toBe(first.content.courses[i]);
     expect(readsOf(worker, sent)).toEqual([{ id: 2, kind: "same", from: 0, count: 12 }]);
+    // Nor the text to store: the page has it.
+    expect(worker.replies.at(-1)).toEqual({ id: 2, kind: "done", stored: null, asBase: true });
   });
 
   // Any edit of the list: the same records and text as a read on the page, every course the

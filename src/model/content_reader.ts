@@ -18,6 +18,12 @@ import { CMSResponse, type Course, type Homepage, type Legal } from "./types";
 /** A worker that has sent nothing for this long on a read is taken for stuck. */
 export const workerStallMs = 10_000;
 
+interface LastRead {
+  readonly id: number;
+  readonly courses: readonly Course[];
+  readonly stored: string | null;
+}
+
 interface Job {
   /** What the worker was given; a body's bytes are a copy, the worker has the original. */
   readonly input:
@@ -29,13 +35,13 @@ interface Job {
   readonly reject: (error: unknown) => void;
   head?: { legal: Legal; home: Homepage };
   readonly courses: Course[];
-  /** The courses of the read the worker was told this one is based on. */
-  readonly base?: readonly Course[];
+  /** The read the worker was told this one is based on. */
+  readonly base?: LastRead;
   timer?: ReturnType<typeof setTimeout>;
 }
 
 function takeSame(job: Job, from: number, count: number) {
-  const base = job.base;
+  const base = job.base?.courses;
   if (!base || !Number.isInteger(from) || from < 0 || count < 1 || from + count > base.length)
     throw new Error("the content worker named courses this page does not hold");
   for (let i = from; i < from + count; i++) job.courses.push(base[i] as Course);
@@ -56,7 +62,7 @@ export function workerContentReader(
   let nextId = 1;
   let broken = false;
   // The last read the worker finished, which the next one is based on.
-  let last: { readonly id: number; readonly courses: readonly Course[] } | null = null;
+  let last: LastRead | null = null;
 
   const settle = (id: number, job: Job) => {
     clearTimeout(job.timer);
@@ -103,7 +109,7 @@ export function workerContentReader(
     const head = job.head;
     if (!head) throw new Error("the content worker ended a read it had not begun");
     const content = new CMSResponse(head.legal, head.home, job.courses);
-    last = { id, courses: content.courses };
+    last = { id, courses: content.courses, stored };
     job.resolve({ content, stored });
   };
 
@@ -118,7 +124,10 @@ export function workerContentReader(
         return;
       }
       if (reply.kind === "done") {
-        finish(reply.id, job, reply.stored);
+        const stored = reply.asBase ? job.base?.stored : reply.stored;
+        if (stored === undefined || (reply.asBase && stored === null))
+          throw new Error("the content worker named a text this page does not hold");
+        finish(reply.id, job, stored);
         return;
       }
       if (reply.kind === "head") job.head = readHead(reply.head);
@@ -136,8 +145,9 @@ export function workerContentReader(
   port.addEventListener("messageerror", () => giveUp("sent a message that could not be read"));
 
   const read = async (input: Job["input"], store: boolean) => {
-    // Handing the input to the worker is a task of its own, apart from the request before it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Handing a text or body to the worker is a task of its own, apart from the request that
+    // brought it. A request to make is sent at once: the server's time is the longest wait.
+    if (!("request" in input)) await new Promise((resolve) => setTimeout(resolve, 0));
     return new Promise<{ content: CMSResponse; stored: string | null }>((resolve, reject) => {
       if (broken) {
         inProcess({ input, store, resolve, reject, courses: [] });
@@ -151,7 +161,7 @@ export function workerContentReader(
       // A server answer is based on the last read: at a refresh most courses come again. The
       // cached row is read whole, at the start and after another window wrote it.
       const base = store ? last : null;
-      const job: Job = { input: kept, store, resolve, reject, courses: [], base: base?.courses };
+      const job: Job = { input: kept, store, resolve, reject, courses: [], ...(base && { base }) };
       const id = nextId++;
       jobs.set(id, job);
       watch(job, "request" in input ? input.request.timeLimitMs + stallMs : stallMs);

@@ -210,7 +210,13 @@ export type ReadReply =
   | { readonly id: number; readonly kind: "piece"; readonly piece: string }
   /** The base read's courses from `from`, `count` of them, in their order. */
   | { readonly id: number; readonly kind: "same"; readonly from: number; readonly count: number }
-  | { readonly id: number; readonly kind: "done"; readonly stored: string | null }
+  /** `asBase`: the text to store is the base read's, which the page holds. */
+  | {
+      readonly id: number;
+      readonly kind: "done";
+      readonly stored: string | null;
+      readonly asBase?: true;
+    }
   | { readonly id: number; readonly kind: "failed"; readonly message: string };
 
 /** Answers one read; `post` sends a reply. */
@@ -224,6 +230,8 @@ interface Kept {
   readonly source: string | { readonly bytes: Uint8Array; readonly contentType: string | null };
   readonly head: string;
   readonly stored: string;
+  /** Whether the page was sent `stored`. */
+  readonly storedSent: boolean;
   readonly count: number;
 }
 
@@ -275,8 +283,12 @@ export function contentAnswerer(fetch: Fetch, maxChars = pieceChars): Answerer {
     if (earlier && sameSource(earlier.source, request)) {
       post({ id, kind: "head", head: earlier.head });
       if (earlier.count > 0) post({ id, kind: "same", from: 0, count: earlier.count });
-      post({ id, kind: "done", stored: request.store ? earlier.stored : null });
-      kept = { ...earlier, id };
+      // A text the page was sent once it keeps; three megabytes copied between threads are not
+      // nothing on a slow phone.
+      if (request.store && earlier.storedSent)
+        post({ id, kind: "done", stored: null, asBase: true });
+      else post({ id, kind: "done", stored: request.store ? earlier.stored : null });
+      kept = { ...earlier, id, storedSent: request.store };
       return;
     }
     try {
@@ -295,7 +307,15 @@ export function contentAnswerer(fetch: Fetch, maxChars = pieceChars): Answerer {
       const stored = splitContent(legal, home, readCourses(json.courses), piece, maxChars, reuse);
       post({ id, kind: "done", stored: request.store ? stored : null });
       const count = [...reuse.places.values()].reduce((sum, at) => sum + at.length, 0);
-      kept = { id, places: reuse.places, source: sourceOf(request), head, stored, count };
+      kept = {
+        id,
+        places: reuse.places,
+        source: sourceOf(request),
+        head,
+        stored,
+        storedSent: request.store,
+        count,
+      };
     } catch (error) {
       post({ id, kind: "failed", message: String(error) });
     }
