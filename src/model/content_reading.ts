@@ -283,8 +283,8 @@ export function contentAnswerer(fetch: Fetch, maxChars = pieceChars): Answerer {
     if (earlier && sameSource(earlier.source, request)) {
       post({ id, kind: "head", head: earlier.head });
       if (earlier.count > 0) post({ id, kind: "same", from: 0, count: earlier.count });
-      // A text the page was sent once it keeps; three megabytes copied between threads are not
-      // nothing on a slow phone.
+      // A text the page was sent it keeps: megabytes copied between threads cost a slow phone
+      // frames.
       if (request.store && earlier.storedSent)
         post({ id, kind: "done", stored: null, asBase: true });
       else post({ id, kind: "done", stored: request.store ? earlier.stored : null });
