@@ -1,7 +1,7 @@
 // How long the content cache takes in Chromium: opening it (worker, wasm, SAH pool, schema),
 // loading the row, and writing a server answer, on a first start and on a restart, with a content
-// of many courses; and whether the UI thread stays free meanwhile (the longest gap between two
-// animation frames from the first frame to the second write). Each run has a fresh persistent
+// of many courses; and whether the UI thread stays free meanwhile (the longest frame from the
+// start of the document to the second write). Each run has a fresh persistent
 // profile (OPFS of an incognito context lives in memory) and 4x CPU throttling, which reaches
 // the page only, not the SQLite worker. The baseline is the same content written to a plain OPFS
 // file and read back on the same page: storage without SQLite, the worker or the schema.
@@ -13,7 +13,15 @@ import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 import { startAppServer } from "../e2e/harness.ts";
 import { content, startContentServer } from "../test/content_server.ts";
-import { benchCourses, median, persistentPhone, report, throttle, throttleNote } from "./lib.ts";
+import {
+  benchCourses,
+  median,
+  persistentPhone,
+  report,
+  throttle,
+  throttleNote,
+  watchByFrames,
+} from "./lib.ts";
 
 const { values } = parseArgs({
   options: {
@@ -34,6 +42,8 @@ const bytes = Buffer.byteLength(JSON.stringify(answer));
 
 async function marks(page: Page) {
   await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
+  // A frame is reported a moment after it ends.
+  if (!watchByFrames) await page.waitForTimeout(100);
   // No named helpers inside: the page has no __name that tsx would wrap them with.
   return page.evaluate(() => ({
     open: performance.getEntriesByName("qm-cache-open")[0]?.startTime ?? Number.NaN,
@@ -42,6 +52,31 @@ async function marks(page: Page) {
     longest: (globalThis as { qmLongestFrame?: number }).qmLongestFrame ?? Number.NaN,
   }));
 }
+
+// The longest frame until the second write, from the start of the document. A string, since tsx
+// would wrap a named function in a helper the page does not have. By default the browser's
+// long-animation-frame entries (each frame of 50 ms or more; none: 0), so that nothing runs at
+// every frame; QM_BENCH_WATCH=raf takes the longest gap between two animation frames instead.
+const watchStart = watchByFrames
+  ? `
+    globalThis.qmLongestFrame = 0;
+    let last = 0;
+    function frame(now) {
+      if (last) globalThis.qmLongestFrame = Math.max(globalThis.qmLongestFrame, now - last);
+      last = now;
+      if (performance.getEntriesByName("qm-cache-written").length < 2) requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  `
+  : `
+    globalThis.qmLongestFrame = 0;
+    new PerformanceObserver((list) => {
+      const second = performance.getEntriesByName("qm-cache-written")[1]?.startTime ?? Infinity;
+      for (const e of list.getEntries())
+        if (e.startTime < second)
+          globalThis.qmLongestFrame = Math.max(globalThis.qmLongestFrame, e.duration);
+    }).observe({ type: "long-animation-frame", buffered: true });
+  `;
 
 // The same bytes through a plain OPFS file on the page: the floor of storing and reading them.
 const plainStorage = `(async () => {
@@ -69,17 +104,7 @@ for (let run = 0; run < runs; run++) {
   const phone = await persistentPhone();
   const { page, cdp } = phone;
   await throttle(cdp, rate);
-  // A string, since tsx would wrap a named function in a helper the page does not have.
-  await page.addInitScript(`
-    globalThis.qmLongestFrame = 0;
-    let last = 0;
-    function frame(now) {
-      if (last) globalThis.qmLongestFrame = Math.max(globalThis.qmLongestFrame, now - last);
-      last = now;
-      if (performance.getEntriesByName("qm-cache-written").length < 2) requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
-  `);
+  await page.addInitScript(watchStart);
   await page.goto(app.url);
   first.push(await marks(page));
   await page.reload();
@@ -130,7 +155,7 @@ const results = [
     note: "includes the server round trip",
   }),
   report({
-    what: "longest frame, first frame to second write",
+    what: "longest frame, start to second write",
     value: median([...first, ...restart].map((f) => f.longest)),
     unit: "ms",
     goal: 50,
