@@ -11,7 +11,14 @@ const [outDir = "docs/screenshots"] = process.argv.slice(2);
 const port = 5391;
 const origin = `http://127.0.0.1:${port}`;
 
-const server = spawn("npx", ["tsx", "server/main.ts", "--port", String(port)], { stdio: "ignore" });
+// A group of its own: npx runs the server in a child, which must stop with it.
+const server = spawn("npx", ["tsx", "server/main.ts", "--port", String(port)], {
+  stdio: "ignore",
+  detached: true,
+});
+const stopServer = () => {
+  if (server.pid) process.kill(-server.pid);
+};
 for (let ready = false; !ready; ) {
   await new Promise((r) => setTimeout(r, 250));
   ready = await fetch(`${origin}/`).then(
@@ -51,6 +58,6 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  stopServer();
 }
 console.log(`wrote ${outDir}/contents-{light,dark,fan-light}.png`);
