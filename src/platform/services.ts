@@ -5,6 +5,7 @@ import type { StoreKind } from "./db/driver";
 import type { DatabaseFactory } from "./db/types";
 import { createWasmDatabaseService } from "./db/wasm";
 import type { Fetch } from "./http";
+import { afterNextPaint } from "./paint";
 import { browserApplicationSupportDirectory, browserDatabasesDirectory } from "./paths";
 
 export interface PlatformServices {
@@ -52,7 +53,9 @@ export function registerPlatformServices(): PlatformServices {
     databasesDirectory: async () => browserDatabasesDirectory,
     applicationSupportDirectory: async () => browserApplicationSupportDirectory,
     contentServer: () => loadContentServer(),
-    fetch: (input, init) => globalThis.fetch(input, init),
+    // Starting a fetch costs this thread several milliseconds: the frame that shows the tap
+    // which asked for it is drawn first.
+    fetch: (input, init) => afterNextPaint().then(() => globalThis.fetch(input, init)),
     persistStorage: async () => (await navigator.storage?.persist?.()) ?? false,
   };
   return registered;
