@@ -1,5 +1,5 @@
 // The Contents tab: education and basics courses, pull to refresh, and the add button.
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   Fragment,
@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel, useAppSnapshot } from "../model/context";
@@ -147,6 +148,18 @@ interface Entries {
   readonly keys: readonly string[];
 }
 
+// Records are frozen and a refresh hands back the ones it already had: a course's identity is
+// built once, not at every new snapshot.
+const identities = new WeakMap<Course, { readonly list: number; readonly identity: string }>();
+
+function identityOf(list: number, course: Course): string {
+  const known = identities.get(course);
+  if (known?.list === list) return known.identity;
+  const identity = `${list}:${course.title}\u0000${course.image ?? ""}`;
+  identities.set(course, { list, identity });
+  return identity;
+}
+
 /**
  * A course's key is its title and picture, numbered among equal ones: a course added or removed
  * elsewhere in the list leaves every other row, and its measured size, as it was.
@@ -164,7 +177,7 @@ function entries(lists: readonly (readonly Course[])[]): Entries {
     }
     keys.push(`h${list}`);
     for (const course of courses) {
-      const identity = `${list}:${course.title}\u0000${course.image ?? ""}`;
+      const identity = identityOf(list, course);
       const n = seen.get(identity) ?? 0;
       seen.set(identity, n + 1);
       if (n === 0) {
@@ -236,6 +249,19 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
     cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   );
 
+// A row not measured before counts at its estimate until the resize observer reports it, which
+// it does before the frame is drawn: its height asked at once would bring style and layout up to
+// date in the middle of the commit. Without an observer it is asked at once.
+const measureRow: typeof measureElement = (element, entry, instance) => {
+  if (entry || typeof ResizeObserver !== "function")
+    return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+};
+
 /**
  * Both headed lists in one scrolling area. Only the rows near the viewport exist; each list keeps
  * its own element so that its rows and dividers stay grouped.
@@ -258,14 +284,18 @@ const CourseLists = memo(function CourseLists({
   const sized = shape.current;
   const estimateSize = useCallback((i: number) => heightAt(sized, i), [sized]);
   const getItemKey = useCallback((i: number) => sized.keys[i] as string, [sized]);
+  // Read once: the window's size brings style and layout up to date, and a build of a new list
+  // would otherwise pay for that in the middle of its render.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const virtualizer = useVirtualizer({
     count: all.keys.length,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
     observeElementRect: observeRect,
+    measureElement: measureRow,
     overscan: 4,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
   });
   const hasRows = educations.courses.length + basics.courses.length > 0;
   useEffect(() => (hasRows ? preloadSoon([CoursePage]) : undefined), [hasRows]);
