@@ -147,6 +147,8 @@ export interface Figure {
   readonly note?: string;
   /** Whether the goal is met, for a goal that is no bound on the figure. */
   readonly met?: boolean;
+  /** False for a figure printed beside the judged one (its goal is stated for another count). */
+  readonly judged?: boolean;
 }
 
 const fmt = (x: number, unit: string) =>
@@ -156,8 +158,9 @@ const fmt = (x: number, unit: string) =>
 export function report(f: Figure): boolean {
   const ratio = f.baseline === undefined ? undefined : f.value / f.baseline;
   const judged = ratio ?? f.value;
-  const ok = f.met ?? (f.goal === undefined || judged <= f.goal);
-  const parts = [`${ok ? "ok  " : "MISS"} ${f.what}: ${fmt(f.value, f.unit)}`];
+  const ok = f.judged === false || (f.met ?? (f.goal === undefined || judged <= f.goal));
+  const mark = f.judged === false ? "info" : ok ? "ok  " : "MISS";
+  const parts = [`${mark} ${f.what}: ${fmt(f.value, f.unit)}`];
   if (f.baseline !== undefined && ratio !== undefined)
     parts.push(
       `baseline ${fmt(f.baseline, f.unit)} (${f.baselineName ?? "baseline"})`,

@@ -4,7 +4,7 @@
 // measured in the same page; the last column of the summary is the growth from the fewest
 // courses to the most.
 //
-//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 3] [--throttle 4]
+//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 5] [--throttle 4]
 //
 // (QM_DIST=<dir> measures another build.) Times run from the action (a click, the finger's
 // lift, a reload) to the end of the first frame that shows its result.
@@ -32,7 +32,9 @@ import {
 const { values } = parseArgs({
   options: {
     counts: { type: "string", default: "20,200,2000" },
-    runs: { type: "string", default: "3" },
+    // Three runs left the first open and the accepted code's longest frame at the mercy of one
+    // slow sample: their medians moved by more than the goals' margins between runs.
+    runs: { type: "string", default: "5" },
     throttle: { type: "string", default: "4" },
   },
 });
@@ -77,6 +79,22 @@ const add = (what: string, n: number, figure: Omit<Figure, "what">) => {
   list.push({ n, figure });
   rows.set(what, list);
 };
+
+// Rows whose goals are set for 2,000 courses are judged at the most courses of the run; the
+// smaller counts are printed beside them ("info") for their growth. Their ratios there are to
+// baselines of a few milliseconds that leave out what does not grow (the network's round trip),
+// which is not what those goals are about.
+const judgedAtMost = new Set([
+  "Contents tab opened",
+  "course tap -> course page",
+  "refresh (pull to refresh, lift to done)",
+  "refresh: longest frame",
+  "accept a code -> row listed",
+  "accept a code: longest frame",
+]);
+const most = Math.max(...counts);
+// "Flat from 20 to 2,000": the figure at the most courses against the fewest.
+const flat = new Map([["course tap -> course page", 1.25]]);
 
 function bundleFigures() {
   const dist = process.env.QM_DIST ? resolve(process.env.QM_DIST) : resolve("dist");
@@ -399,7 +417,7 @@ async function measureCount(n: number) {
     const acceptFrames: number[] = [];
     let acceptWorst = "";
     const plainFetch: number[] = [];
-    for (let i = 0; i < Math.min(runs, 3); i++) {
+    for (let i = 0; i < runs; i++) {
       const code = `BENCH-${i}`;
       // The fan stays open after a small button was pressed.
       const enterCode = page.getByRole("button", { name: "Enter activation code" });
@@ -477,17 +495,34 @@ for (const n of counts) await measureCount(n);
 let missed = 0;
 for (const [what, list] of rows) {
   console.log(`\n${what}`);
-  for (const { n, figure } of list)
-    if (!report({ what: `  ${String(n).padStart(5)} courses`, ...figure })) missed++;
+  for (const { n, figure } of list) {
+    const atMost = judgedAtMost.has(what);
+    const shown: Figure = {
+      what: `  ${String(n).padStart(5)} courses`,
+      ...figure,
+      ...(atMost && n !== most ? { judged: false } : {}),
+      ...(atMost && figure.goal !== undefined && !figure.goalText
+        ? {
+            goalText: `<= ${figure.goal}${figure.baseline === undefined ? ` ${figure.unit}` : "x"} at ${most} courses`,
+          }
+        : {}),
+    };
+    if (!report(shown)) missed++;
+  }
   const first = list[0]?.figure;
   const last = list.at(-1)?.figure;
   if (first && last && list.length > 1) {
     const ratio = (f: Omit<Figure, "what">) => (f.baseline ? f.value / f.baseline : f.value);
     // A figure of 0 (no long frame at the fewest courses) has no growth to speak of.
     const growth = (a: number, b: number) => (a > 0 ? `${(b / a).toFixed(2)}x` : "no");
-    console.log(
-      `  growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${growth(first.value, last.value)} the figure, ${growth(ratio(first), ratio(last))} the ratio`,
-    );
+    const line = `growth ${list[0]?.n} -> ${list.at(-1)?.n} courses: ${growth(first.value, last.value)} the figure, ${growth(ratio(first), ratio(last))} the ratio`;
+    const bound = flat.get(what);
+    if (bound === undefined) console.log(`  ${line}`);
+    else {
+      const ok = first.value > 0 && last.value / first.value <= bound;
+      if (!ok) missed++;
+      console.log(`${ok ? "ok  " : "MISS"} ${line}; goal flat, <= ${bound}x the figure`);
+    }
   }
 }
 console.log(
