@@ -149,6 +149,8 @@ export interface Figure {
   readonly met?: boolean;
   /** False for a figure printed beside the judged one (its goal is stated for another count). */
   readonly judged?: boolean;
+  /** Where the goal holds, written after it ("at 2000 courses"). */
+  readonly goalWhere?: string;
 }
 
 const fmt = (x: number, unit: string) =>
@@ -166,9 +168,10 @@ export function report(f: Figure): boolean {
       `baseline ${fmt(f.baseline, f.unit)} (${f.baselineName ?? "baseline"})`,
       `ratio ${ratio.toFixed(2)}x`,
     );
-  if (f.goalText) parts.push(`goal ${f.goalText}`);
+  const where = f.goalWhere ? ` ${f.goalWhere}` : "";
+  if (f.goalText) parts.push(`goal ${f.goalText}${where}`);
   else if (f.goal !== undefined)
-    parts.push(`goal <= ${f.goal}${ratio === undefined ? ` ${f.unit}` : "x"}`);
+    parts.push(`goal <= ${f.goal}${ratio === undefined ? ` ${f.unit}` : "x"}${where}`);
   if (f.note) parts.push(f.note);
   console.log(parts.join("; "));
   return ok;

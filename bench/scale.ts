@@ -500,12 +500,7 @@ for (const [what, list] of rows) {
     const shown: Figure = {
       what: `  ${String(n).padStart(5)} courses`,
       ...figure,
-      ...(atMost && n !== most ? { judged: false } : {}),
-      ...(atMost && figure.goal !== undefined && !figure.goalText
-        ? {
-            goalText: `<= ${figure.goal}${figure.baseline === undefined ? ` ${figure.unit}` : "x"} at ${most} courses`,
-          }
-        : {}),
+      ...(atMost ? { goalWhere: `at ${most} courses`, judged: n === most } : {}),
     };
     if (!report(shown)) missed++;
   }
