@@ -12,15 +12,35 @@ export async function openTab(page: EnginePage, name: string) {
   await page.click({ role: "button", name, exact: true, within: navigation });
 }
 
+/**
+ * Waits until the top route has come in. Its entrance slides it, and an engine may snap what
+ * slides to other fractions of a pixel than what stands: a place read before then is not where
+ * it stays.
+ */
+export async function pageSettled(page: EnginePage, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  const moving = `(() => {
+    const routes = document.querySelectorAll(".qm-route");
+    const top = routes[routes.length - 1];
+    return !!top && top.getAnimations().some((a) => a.playState === "running");
+  })()`;
+  while (await page.evaluate<boolean>(moving)) {
+    if (Date.now() > deadline) throw new Error(`the top route still moves after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 export async function openCourse(page: EnginePage, title: string) {
   await openTab(page, "Contents");
   await page.click({ role: "button", name: title, exact: true, within: { role: "main" } });
   await page.waitFor({ role: "heading", level: 1, name: title, exact: true });
+  await pageSettled(page);
 }
 
 export async function openUnit(page: EnginePage, title: string) {
   await page.click({ role: "button", name: title, exact: true, within: { role: "main" } });
   await page.waitFor({ role: "heading", name: title });
+  await pageSettled(page);
 }
 
 /** Opens the fan of add buttons on the Contents tab (if closed) and presses one of them. */
