@@ -175,7 +175,24 @@ function SnackBarView({ store }: { store: MessengerStore }) {
   // slots take the offset themselves: a custom property set on the root restyled every element
   // of the page (67 ms at 4x throttling as an accepted code's message came in).
   useEffect(() => {
-    store.setOffset(current ? (ref.current?.offsetHeight ?? 0) + 8 : 0);
+    const el = ref.current;
+    if (!current || !el) {
+      store.setOffset(0);
+      return;
+    }
+    if (typeof ResizeObserver !== "function") {
+      store.setOffset(el.offsetHeight + 8);
+      return;
+    }
+    // The observer reports the height once the frame has laid the message out. Read in the
+    // effect, it forced a layout of its own in the commit that shows the message, which a sync
+    // update (an accepted code's) flushes at once, and the frame then laid the page out again.
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+      store.setOffset(Math.round(height) + 8);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [store, current]);
 
   return (
