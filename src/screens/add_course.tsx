@@ -1,5 +1,5 @@
 // The code entry dialog: one course code, checked with the server and added when accepted.
-import { useId, useRef, useState } from "react";
+import { startTransition, useId, useRef, useState } from "react";
 import { type AppLocalizations, useAppLocalizations } from "../messages/app_localizations";
 import { useAppModel } from "../model/context";
 import { type LanguageTag, useLanguageTag } from "../platform/locale";
@@ -45,7 +45,9 @@ export function CourseCodeForm() {
     if (running.current) return;
     setErrorText(null);
     running.current = true;
-    setBusy(true);
+    // The busy look is drawn in the frame after the tap's: the tap's own frame already holds the
+    // touch's whole dispatch. The ref above keeps a second tap from sending a second check.
+    startTransition(() => setBusy(true));
     // Once the dialog closes it keeps its busy look until it has gone: re-rendering the form
     // would only lay out a dialog on its way out.
     let closed = false;
