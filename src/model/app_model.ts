@@ -40,6 +40,8 @@ export interface ModelServices {
   readonly persistStorage?: () => Promise<boolean>;
   /** Parses and reads content texts; the content worker where there is one, unless given. */
   readonly contentReader?: ContentReader;
+  /** Resolves once the page has drawn its next frame; absent, nothing waits. */
+  readonly afterNextPaint?: () => Promise<void>;
 }
 
 /**
@@ -531,6 +533,10 @@ export class AppModel extends SnapshotStore<AppSnapshot> implements ContentModel
   async addCodes(codes: readonly string[], languageTag: string): Promise<void> {
     await this.addCourses(codes);
     await this.refresh(languageTag);
+    // The caller now says the course was added and closes what asked for it. The list that
+    // holds the course is drawn first, in a frame of its own: at 2,000 courses the list and a
+    // closing dialog's restyle of the page together took over 50 ms of one frame.
+    await this.services.afterNextPaint?.();
   }
 
   /**

@@ -173,6 +173,30 @@ describe("adding codes", () => {
     expect(storedCodes(stage.dirs.cacheFile)).toEqual(["K"]);
   });
 
+  it("answers once the new content is announced and the next frame drawn after it", async () => {
+    stage.server.content = () => ({ body: content({ homeTitle: "With P" }) });
+    const painted = gate();
+    let asked = 0;
+    const model = stage.model({
+      afterNextPaint: () => {
+        asked++;
+        return painted.promise;
+      },
+    });
+    const log = announcements(model);
+    let answered = false;
+    const adding = model.addCodes(["P"], "en").then(() => {
+      answered = true;
+    });
+    await expect.poll(() => asked).toBe(1);
+    expect(log).toEqual(["With P"]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    painted.open();
+    await adding;
+    expect(storedCodes(stage.dirs.cacheFile)).toEqual(["P"]);
+  });
+
   it("sends codes added in one run with the first request of the next", async () => {
     const first = stage.model();
     await first.addCodes(["R1"], "de");

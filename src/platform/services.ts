@@ -16,6 +16,7 @@ export interface PlatformServices {
   readonly contentServer: () => Promise<ContentServer>;
   readonly fetch: Fetch;
   readonly persistStorage?: () => Promise<boolean>;
+  readonly afterNextPaint?: () => Promise<void>;
 }
 
 function unavailable(service: string, error: unknown): DatabaseFactory {
@@ -57,6 +58,7 @@ export function registerPlatformServices(): PlatformServices {
     // which asked for it is drawn first.
     fetch: (input, init) => afterNextPaint().then(() => globalThis.fetch(input, init)),
     persistStorage: async () => (await navigator.storage?.persist?.()) ?? false,
+    afterNextPaint,
   };
   return registered;
 }
