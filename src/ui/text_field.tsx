@@ -1,5 +1,5 @@
 // M3 single-line text field with a floating label, an underline and an error text below it.
-import { type CSSProperties, useId, useState } from "react";
+import { type CSSProperties, useId } from "react";
 import styles from "./text_field.module.css";
 
 export function TextField({
@@ -22,10 +22,11 @@ export function TextField({
 }) {
   const id = useId();
   const errorId = `${id}-error`;
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== "";
   const hasError = errorText !== null;
-  const state = [focused && styles.focused, floating && styles.floating, hasError && styles.error];
+  // The focus's look is the style sheet's (:focus-within): a state for it re-rendered the field
+  // within the tap that moves the focus to a button, a frame that already holds the touch's
+  // whole dispatch.
+  const state = [value !== "" && styles.floating, hasError && styles.error];
 
   return (
     <div
@@ -49,8 +50,6 @@ export function TextField({
           spellCheck={false}
           enterKeyHint="done"
           onChange={(e) => onChange(e.currentTarget.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           className={styles.input}
         />
         <div aria-hidden="true" className={styles.underline} />
