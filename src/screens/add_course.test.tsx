@@ -123,6 +123,15 @@ describe("submitting", () => {
     expect(screen.getByText("The server cant be reached")).toBeTruthy();
   });
 
+  it("a tap on Submit leaves the focus in the field, where a refused code is mended", async () => {
+    const { model } = mount();
+    await typeAndSubmit("abc");
+    expect(document.activeElement).toBe(field());
+    await act(async () => model.checks[0]?.answer.resolve({ ok: true, check: new CMSCheck([]) }));
+    expect(screen.getByText("Invalid Code")).toBeTruthy();
+    expect(document.activeElement).toBe(field());
+  });
+
   it("editing the text does not clear the error", async () => {
     const { model } = mount();
     await typeAndSubmit("abc");

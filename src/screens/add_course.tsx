@@ -95,6 +95,9 @@ export function CourseCodeForm() {
       {busy && <LinearProgress label={texts.checkingCode} className={styles.progress} />}
       <ElevatedButton
         disabled={busy}
+        // As a send button beside a field: the field keeps the focus and the keyboard, so that a
+        // refused code can be mended at once, and the tap restyles no focus in its frame.
+        keepsFocus
         onClick={() => {
           submit().catch(() => {});
         }}

@@ -10,10 +10,13 @@ export function ElevatedButton({
   children,
   style,
   disabled = false,
+  keepsFocus = false,
   className,
 }: {
   onClick: () => void;
   disabled?: boolean;
+  /** A press by pointer leaves the focus where it is (a field keeps it, and its keyboard). */
+  keepsFocus?: boolean;
   children: ReactNode;
   style?: CSSProperties;
   className?: string;
@@ -23,6 +26,8 @@ export function ElevatedButton({
       type="button"
       className={`qm-elevated-button ${styles.button}${className ? ` ${className}` : ""}`}
       onClick={onClick}
+      // The mouse's press (also the one a touch brings) is what moves the focus.
+      onMouseDown={keepsFocus ? (e) => e.preventDefault() : undefined}
       disabled={disabled}
       style={style}
     >
