@@ -225,7 +225,9 @@ export const watchFrames = watchByFrames
     const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
     const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0;
     const parts = [["scripts", script], ["rendering", render], ["other", e.duration - script - render]];
-    w.qmBenchLongestWhat = parts.map(([k, v]) => k + " " + Math.max(0, v).toFixed(0) + " ms").join(", ");
+    // A frame that handled the user's input holds the browser's dispatch of it, as well.
+    w.qmBenchLongestWhat = parts.map(([k, v]) => k + " " + Math.max(0, v).toFixed(0) + " ms").join(", ") +
+      (e.firstUIEventTimestamp > 0 ? "; it handled input" : "");
   };
   w.qmBenchFrames = new PerformanceObserver((list) => {
     if (w.qmBenchWatch !== id) return;

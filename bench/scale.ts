@@ -148,7 +148,8 @@ async function firstVisit(page: Page, cdp: CDPSession, url: string) {
 function worstNote(frames: readonly number[], what: string): string | undefined {
   const worst = Math.max(...frames);
   if (worst <= 0) return "no frame of 50 ms or more in any run";
-  return `worst run ${worst.toFixed(0)} ms${what ? ` (${what})` : ""}`;
+  const each = frames.map((f) => f.toFixed(0)).join(", ");
+  return `runs ${each} ms; worst run ${worst.toFixed(0)} ms${what ? ` (${what})` : ""}`;
 }
 
 async function measureCount(n: number) {
