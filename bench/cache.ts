@@ -1,10 +1,11 @@
 // How long the content cache takes in Chromium: opening it (worker, wasm, SAH pool, schema),
 // loading the row, and writing a server answer, on a first start and on a restart, with a content
 // of many courses; and whether the UI thread stays free meanwhile (the longest frame from the
-// start of the document to the second write). Each run has a fresh persistent
-// profile (OPFS of an incognito context lives in memory) and 4x CPU throttling, which reaches
-// the page only, not the SQLite worker. The baseline is the same content written to a plain OPFS
-// file and read back on the same page: storage without SQLite, the worker or the schema.
+// cache's open to the second write; from the start of the document it is printed beside it).
+// Each run has a fresh persistent profile (OPFS of an incognito context lives in memory) and 4x
+// CPU throttling, which reaches the page only, not the SQLite worker. The baseline is the same
+// content written to a plain OPFS file and read back on the same page: storage without SQLite,
+// the worker or the schema.
 //
 //   npm run build && npx tsx bench/cache.ts [--courses 200] [--runs 5] [--throttle 4]
 //
@@ -40,17 +41,36 @@ const answer = content({
 });
 const bytes = Buffer.byteLength(JSON.stringify(answer));
 
-async function marks(page: Page) {
+interface Figures {
+  readonly open: number;
+  readonly loaded: number;
+  readonly writing: number;
+  readonly written: number;
+  readonly longest: number;
+  readonly longestWhileCaching: number;
+}
+
+async function marks(page: Page): Promise<Figures> {
   await page.waitForFunction(() => performance.getEntriesByName("qm-cache-written").length >= 2);
   // A frame is reported a moment after it ends.
   if (!watchByFrames) await page.waitForTimeout(100);
-  // No named helpers inside: the page has no __name that tsx would wrap them with.
-  return page.evaluate(() => ({
-    open: performance.getEntriesByName("qm-cache-open")[0]?.startTime ?? Number.NaN,
-    loaded: performance.getEntriesByName("qm-cache-loaded")[0]?.startTime ?? Number.NaN,
-    written: performance.getEntriesByName("qm-cache-written")[0]?.startTime ?? Number.NaN,
-    longest: (globalThis as { qmLongestFrame?: number }).qmLongestFrame ?? Number.NaN,
-  }));
+  // A string: the page has no __name that tsx would wrap named helpers with.
+  return page.evaluate<Figures>(`(() => {
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+    const opened = at("qm-cache-open");
+    const frames = globalThis.qmFrames;
+    return {
+      open: at("qm-cache-open"),
+      loaded: at("qm-cache-loaded"),
+      writing: at("qm-cache-writing"),
+      written: at("qm-cache-written"),
+      longest: globalThis.qmLongestFrame ?? Number.NaN,
+      // Frames that ended after the cache began to open: those its work may have held up.
+      longestWhileCaching: frames
+        ? Math.max(0, ...frames.filter(([start, d]) => start + d > opened).map(([, d]) => d))
+        : Number.NaN,
+    };
+  })()`);
 }
 
 // The longest frame until the second write, from the start of the document. A string, since tsx
@@ -60,9 +80,11 @@ async function marks(page: Page) {
 const watchStart = watchByFrames
   ? `
     globalThis.qmLongestFrame = 0;
+    globalThis.qmFrames = [];
     let last = 0;
     function frame(now) {
       if (last) globalThis.qmLongestFrame = Math.max(globalThis.qmLongestFrame, now - last);
+      if (last) globalThis.qmFrames.push([last, now - last]);
       last = now;
       if (performance.getEntriesByName("qm-cache-written").length < 2) requestAnimationFrame(frame);
     }
@@ -70,11 +92,14 @@ const watchStart = watchByFrames
   `
   : `
     globalThis.qmLongestFrame = 0;
+    globalThis.qmFrames = [];
     new PerformanceObserver((list) => {
       const second = performance.getEntriesByName("qm-cache-written")[1]?.startTime ?? Infinity;
       for (const e of list.getEntries())
-        if (e.startTime < second)
+        if (e.startTime < second) {
           globalThis.qmLongestFrame = Math.max(globalThis.qmLongestFrame, e.duration);
+          globalThis.qmFrames.push([e.startTime, e.duration]);
+        }
     }).observe({ type: "long-animation-frame", buffered: true });
   `;
 
@@ -96,7 +121,6 @@ const plainStorage = `(async () => {
 
 const server = await startContentServer({ content: () => ({ body: answer }) });
 const app = await startAppServer(server.origin);
-type Figures = Awaited<ReturnType<typeof marks>>;
 const first: Figures[] = [];
 const restart: Figures[] = [];
 const floor: { write: number; read: number }[] = [];
@@ -145,20 +169,37 @@ const results = [
     baselineName: "reading the same JSON from a plain OPFS file",
     goal: 3,
   }),
+  // The write itself, from the server's answer read to the row written: the span from the row
+  // loaded also holds the request's round trip, which the plain write has no part in.
+  report({
+    what: "first start: first write, answer read to row written",
+    value: span(first, "writing", "written"),
+    unit: "ms",
+    baseline: plainWrite,
+    baselineName: "writing the same JSON to a plain OPFS file",
+    goal: 3,
+  }),
   report({
     what: "first start: cached row loaded to first write",
     value: span(first, "loaded", "written"),
     unit: "ms",
     baseline: plainWrite,
     baselineName: "writing the same JSON to a plain OPFS file",
-    goal: 3,
+    judged: false,
     note: "includes the server round trip",
+  }),
+  report({
+    what: "longest frame, cache opened to second write",
+    value: median([...first, ...restart].map((f) => f.longestWhileCaching)),
+    unit: "ms",
+    goal: 50,
   }),
   report({
     what: "longest frame, start to second write",
     value: median([...first, ...restart].map((f) => f.longest)),
     unit: "ms",
-    goal: 50,
+    judged: false,
+    note: "before the cache opens: the main bundle's evaluation, React's first render, the fonts",
   }),
 ];
 process.exit(results.every(Boolean) ? 0 : 1);
