@@ -288,8 +288,11 @@ async function measureCount(n: number) {
       );
       await page.waitForTimeout(200);
     };
-    // The first open after each of --runs reloads: one sample alone was too noisy to judge.
+    // The first open after each of --runs reloads (one sample alone was too noisy to judge),
+    // and the second open after the same reload: later opens taken in another stretch of the
+    // run drifted from them with the machine.
     const firstOpens: number[] = [];
+    const secondOpens: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await throttle(cdp, rate);
@@ -306,6 +309,8 @@ async function measureCount(n: number) {
       );
       await page.waitForTimeout(500);
       firstOpens.push(await openCourse("Course 0"));
+      await back();
+      secondOpens.push(await openCourse("Course 0"));
       await back();
     }
     const opens: number[] = [];
@@ -338,8 +343,8 @@ async function measureCount(n: number) {
     add("first open of a pushed page", n, {
       value: median(firstOpens),
       unit: "ms",
-      baseline: median(opens),
-      baselineName: "the later opens",
+      baseline: median(secondOpens),
+      baselineName: "the second open after the same reload",
       goal: 1.2,
     });
 
