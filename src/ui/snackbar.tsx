@@ -18,6 +18,8 @@ export const defaultSnackBarDurationMs = 4000;
 const enterMs = 250;
 // The leaving message fades out over the same time in snackbar.module.css.
 const exitMs = 150;
+// Between a message and the floating action buttons it moves up.
+const buttonGap = 8;
 
 /** A text button at the message's end; pressing it also hides the message. */
 export interface SnackBarAction {
@@ -181,7 +183,7 @@ function SnackBarView({ store }: { store: MessengerStore }) {
       return;
     }
     if (typeof ResizeObserver !== "function") {
-      store.setOffset(el.offsetHeight + 8);
+      store.setOffset(el.offsetHeight + buttonGap);
       return;
     }
     // The observer reports the height once the frame has laid the message out. Read in the
@@ -189,7 +191,7 @@ function SnackBarView({ store }: { store: MessengerStore }) {
     // update (an accepted code's) flushes at once, and the frame then laid the page out again.
     const observer = new ResizeObserver(([entry]) => {
       const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-      store.setOffset(Math.round(height) + 8);
+      store.setOffset(Math.round(height) + buttonGap);
     });
     observer.observe(el);
     return () => observer.disconnect();
