@@ -1,26 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-
-function fakeMediaQuery(initially: boolean) {
-  const state = { matches: initially, listeners: new Set<() => void>(), created: 0 };
-  vi.stubGlobal("matchMedia", (media: string) => {
-    state.created++;
-    return {
-      media,
-      get matches() {
-        return state.matches;
-      },
-      addEventListener: (_: string, l: () => void) => state.listeners.add(l),
-      removeEventListener: (_: string, l: () => void) => state.listeners.delete(l),
-    };
-  });
-  const turn = (matches: boolean) => {
-    state.matches = matches;
-    for (const l of state.listeners) l();
-  };
-  return { state, turn };
-}
+import { fakeMediaQuery } from "../../test/fake_media_query";
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,6 +1,7 @@
 // Access to the --md-sys-* custom properties of tokens.css (generated from the seed by
 // theme_css.ts); components read colours and type roles only through these.
 import { useSyncExternalStore } from "react";
+import { followedMediaQuery } from "../media_query";
 import { type ColorRole, kebab } from "./roles";
 import type { TypeRoleName } from "./typescale";
 
@@ -29,20 +30,13 @@ export function typeStyle(role: TypeRoleName): {
 
 export type Brightness = "light" | "dark";
 
-const darkQuery = () =>
-  typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
-
-function subscribeBrightness(onChange: () => void): () => void {
-  const q = darkQuery();
-  q?.addEventListener("change", onChange);
-  return () => q?.removeEventListener("change", onChange);
-}
+const darkScheme = followedMediaQuery("(prefers-color-scheme: dark)");
 
 export function currentBrightness(): Brightness {
-  return darkQuery()?.matches ? "dark" : "light";
+  return darkScheme.matches() ? "dark" : "light";
 }
 
 /** The platform's light or dark setting, re-rendering when the user switches it. */
 export function useBrightness(): Brightness {
-  return useSyncExternalStore(subscribeBrightness, currentBrightness, () => "light");
+  return useSyncExternalStore(darkScheme.subscribe, currentBrightness, () => "light");
 }
