@@ -1,8 +1,8 @@
 // How the costs a user feels grow with the list: the app at 20, 200 and 2,000 courses in
 // Chromium at 412 x 915 under 4x CPU throttling, each on a fresh persistent profile. Every figure
-// is the median of --runs and, where the work has a plain equivalent, a ratio to that baseline
-// measured in the same page; the last column of the summary is the growth from the fewest
-// courses to the most.
+// is the median of --runs (the first open: of three times as many reloads) and, where the work
+// has a plain equivalent, a ratio to that baseline measured in the same page; the last column of
+// the summary is the growth from the fewest courses to the most.
 //
 //   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 5] [--throttle 4]
 //
@@ -40,6 +40,10 @@ const { values } = parseArgs({
 });
 const counts = values.counts.split(",").map(Number);
 const runs = Math.max(1, Number(values.runs));
+// One reload gives one first open. A single open varied by a third from one to the next on this
+// machine, more than the first open's goal allows, and the medians of five pairs ranged from
+// 1.04x to 1.50x for one build; 66 pairs of the same build gave 1.14x.
+const firstOpenRuns = runs * 3;
 const rate = Number(values.throttle);
 const homeTitle = "Bench home";
 
@@ -288,12 +292,11 @@ async function measureCount(n: number) {
       );
       await page.waitForTimeout(200);
     };
-    // The first open after each of --runs reloads (one sample alone was too noisy to judge),
-    // and the second open after the same reload: later opens taken in another stretch of the
-    // run drifted from them with the machine.
+    // The first open after each of firstOpenRuns reloads, and the second open after the same
+    // reload: later opens taken in another stretch of the run drifted from them with the machine.
     const firstOpens: number[] = [];
     const secondOpens: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < firstOpenRuns; i++) {
       await page.reload();
       await throttle(cdp, rate);
       await page.waitForFunction(
@@ -346,6 +349,7 @@ async function measureCount(n: number) {
       baseline: median(secondOpens),
       baselineName: "the second open after the same reload",
       goal: 1.2,
+      note: `${firstOpenRuns} reloads`,
     });
 
     // Pull to refresh, against parsing and writing the same answer as JSON on the page, plus the
