@@ -229,34 +229,3 @@ describe("navigator, several pops at once", () => {
     unmount();
   });
 });
-
-describe("navigator, before its first push", () => {
-  it("rehearses a page's entrance once at idle, unseen, and leaves nothing behind", async () => {
-    const played: { target: Element; keyframes: Keyframe[]; end: () => void }[] = [];
-    const animate = HTMLElement.prototype.animate;
-    HTMLElement.prototype.animate = function (this: Element, keyframes) {
-      let end = () => {};
-      const finished = new Promise<void>((resolve) => {
-        end = resolve;
-      });
-      played.push({ target: this, keyframes: keyframes as Keyframe[], end });
-      return { finished, cancel() {} } as unknown as Animation;
-    };
-    try {
-      mount();
-      expect(played).toHaveLength(0);
-      await settle();
-      expect(played).toHaveLength(1);
-      const [rehearsal] = played;
-      expect(rehearsal?.keyframes.map((k) => k.opacity)).toEqual([0, 0]);
-      expect(rehearsal?.target.getAttribute("aria-hidden")).toBe("true");
-      expect(rehearsal?.target.isConnected).toBe(true);
-      await act(async () => rehearsal?.end());
-      expect(rehearsal?.target.isConnected).toBe(false);
-      await settle();
-      expect(played).toHaveLength(1);
-    } finally {
-      HTMLElement.prototype.animate = animate;
-    }
-  });
-});

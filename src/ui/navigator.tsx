@@ -87,56 +87,6 @@ export function useRouteIsCurrent(): boolean {
 
 export const pageTransitionMs = 300;
 
-const entrance: Keyframe[] = [
-  { opacity: 0, transform: "translateX(25%)" },
-  { opacity: 1, transform: "none" },
-];
-const entranceEasing = "cubic-bezier(0.05, 0.7, 0.1, 1)";
-
-/**
- * Plays a page's entrance once, at idle, on an invisible dot; returns the cancel. The browser
- * sets up its animations on first use, and the first page pushed paid for that in the frame of
- * its tap: about 10 ms of a 50 ms push at 4x CPU throttling, which every later push was spared.
- */
-function rehearseEntrance(): () => void {
-  if (typeof document.body?.animate !== "function" || prefersReducedMotion()) return () => {};
-  const dot = document.createElement("div");
-  dot.setAttribute("aria-hidden", "true");
-  Object.assign(dot.style, {
-    position: "fixed",
-    left: "0",
-    top: "0",
-    width: "1px",
-    height: "1px",
-    opacity: "0",
-    pointerEvents: "none",
-  });
-  const play = () => {
-    document.body.append(dot);
-    // Ends where it starts, invisible: only the keyframes' kinds and the curve are rehearsed.
-    const played = dot.animate(
-      entrance.map((frame) => ({ ...frame, opacity: 0 })),
-      { duration: 1, easing: entranceEasing },
-    );
-    played.finished.then(
-      () => dot.remove(),
-      () => dot.remove(),
-    );
-  };
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(play, { timeout: 2000 });
-    return () => {
-      cancelIdleCallback(id);
-      dot.remove();
-    };
-  }
-  const id = setTimeout(play, 300);
-  return () => {
-    clearTimeout(id);
-    dot.remove();
-  };
-}
-
 interface HistoryState {
   readonly qmSession: string;
   readonly qmDepth: number;
@@ -239,8 +189,6 @@ export function Navigator({ home }: { home: ReactNode }) {
     stack.current.push({ key: 0, kind: "page", element: home, handle });
   }
 
-  useEffect(() => rehearseEntrance(), []);
-
   useEffect(() => {
     history.replaceState({ qmSession: session, qmDepth: 0 } satisfies HistoryState, "");
     const onPopState = (event: PopStateEvent) => {
@@ -302,7 +250,13 @@ function RouteView({
   useEffect(() => {
     const el = ref.current;
     if (!el?.animate || isFirstRoute || entry.kind !== "page" || prefersReducedMotion()) return;
-    el.animate(entrance, { duration: pageTransitionMs, easing: entranceEasing });
+    el.animate(
+      [
+        { opacity: 0, transform: "translateX(25%)" },
+        { opacity: 1, transform: "none" },
+      ],
+      { duration: pageTransitionMs, easing: "cubic-bezier(0.05, 0.7, 0.1, 1)" },
+    );
   }, [isFirstRoute, entry.kind]);
 
   useEffect(() => {
