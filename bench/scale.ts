@@ -1,10 +1,11 @@
 // How the costs a user feels grow with the list: the app at 20, 200 and 2,000 courses in
 // Chromium at 412 x 915 under 4x CPU throttling, each on a fresh persistent profile. Every figure
-// is the median of --runs (the first open: of three times as many reloads) and, where the work
+// is the median of --runs (the first open: of eight times as many reloads) and, where the work
 // has a plain equivalent, a ratio to that baseline measured in the same page; the last column of
 // the summary is the growth from the fewest courses to the most.
 //
-//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 5] [--throttle 4]
+//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 5] [--reloads 40]
+//     [--throttle 4]
 //
 // (QM_DIST=<dir> measures another build.) Times run from the action (a click, the finger's
 // lift, a reload) to the end of the first frame that shows its result.
@@ -35,15 +36,18 @@ const { values } = parseArgs({
     // Three runs left the first open and the accepted code's longest frame at the mercy of one
     // slow sample: their medians moved by more than the goals' margins between runs.
     runs: { type: "string", default: "5" },
+    // The first open's reloads; eight times --runs unless given.
+    reloads: { type: "string" },
     throttle: { type: "string", default: "4" },
   },
 });
 const counts = values.counts.split(",").map(Number);
 const runs = Math.max(1, Number(values.runs));
 // One reload gives one first open. A single open varied by a third from one to the next on this
-// machine, more than the first open's goal allows, and the medians of five pairs ranged from
-// 1.04x to 1.50x for one build; 66 pairs of the same build gave 1.14x.
-const firstOpenRuns = runs * 3;
+// machine, more than the first open's goal allows. Drawn again and again from 90 pairs of one
+// build (1.08x over all of them), the median of 5 pairs came out above 1.2x in 24% of draws, of
+// 15 pairs in 12%, of 30 in 5% and of 40 in 3%.
+const firstOpenRuns = Math.max(1, Number(values.reloads ?? runs * 8));
 const rate = Number(values.throttle);
 const homeTitle = "Bench home";
 
