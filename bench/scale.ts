@@ -45,8 +45,9 @@ const counts = values.counts.split(",").map(Number);
 const runs = Math.max(1, Number(values.runs));
 // One reload gives one first open. A single open varied by a third from one to the next on this
 // machine, more than the first open's goal allows. Drawn again and again from 90 pairs of one
-// build (1.08x over all of them), the median of 5 pairs came out above 1.2x in 24% of draws, of
-// 15 pairs in 12%, of 30 in 5% and of 40 in 3%.
+// build at 200 courses (1.08x over all of them), the median of 5 pairs came out above 1.2x in 24%
+// of draws, of 15 pairs in 12%, of 30 in 5% and of 40 in 3%; from 60 pairs at 2,000 courses
+// (1.09x), of 40 in 12%.
 const firstOpenRuns = Math.max(1, Number(values.reloads ?? runs * 8));
 const rate = Number(values.throttle);
 const homeTitle = "Bench home";
