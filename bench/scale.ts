@@ -78,6 +78,18 @@ const pageHelpers = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
+// The helpers that time an open run cold in the first open after a reload and warm in the
+// second (0.5-0.8 ms at 4x in CPU profiles): a reload's first open runs them once beforehand, a
+// document change included, so that only the app's own first run is what the figure shows.
+const warmHelpers = `(() => {
+  let asked = 0;
+  const done = qmBenchUntil(() => (qmBenchHasH1(""), asked++ > 0));
+  const mark = document.createComment("");
+  document.body.append(mark);
+  mark.remove();
+  return done.then(() => {});
+})()`;
+
 interface Row {
   figure: Omit<Figure, "what">;
   n: number;
@@ -315,6 +327,7 @@ async function measureCount(n: number) {
       await page.waitForFunction(
         () => performance.getEntriesByName("qm-cache-written").length >= 2,
       );
+      await page.evaluate(warmHelpers);
       await page.waitForTimeout(500);
       firstOpens.push(await openCourse("Course 0"));
       await back();
