@@ -16,7 +16,8 @@ export function fakeMediaQuery(initially: boolean) {
   });
   const turn = (matches: boolean) => {
     state.matches = matches;
-    for (const l of state.listeners) l();
+    // Those listening when the setting turns: one that listens again in its turn is not called twice.
+    for (const l of [...state.listeners]) l();
   };
   return { state, turn };
 }

@@ -1,6 +1,7 @@
 // The caching image loader: fetches a picture address once, decodes it at the size it is shown at,
 // keeps decoded pictures in a memory cache bounded in bytes and the reduced copy on disk.
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { Listeners } from "./listeners";
 import { ByteLru } from "./picture_caches";
 import { cacheStoragePictureDisk } from "./picture_disk";
 import { pictureSize } from "./picture_headers";
@@ -112,17 +113,36 @@ function ratioQuery(): MediaQueryList | null {
   return matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
 }
 
-function subscribePixelRatio(onChange: () => void): () => void {
-  let query = ratioQuery();
+// One query for every picture on the page: a list builds the pictures of its rows as they scroll
+// in, and each would otherwise build, parse and listen to a query of its own.
+const pixelRatioChanged = new Listeners();
+let pixelRatioFollowers = 0;
+let pixelRatioQuery: MediaQueryList | null = null;
+
+function onPixelRatioChange() {
   // The query matches only the present ratio, so it is renewed after every change.
-  const listener = () => {
-    query?.removeEventListener("change", listener);
-    query = ratioQuery();
-    query?.addEventListener("change", listener);
-    onChange();
+  pixelRatioQuery?.removeEventListener("change", onPixelRatioChange);
+  pixelRatioQuery = ratioQuery();
+  pixelRatioQuery?.addEventListener("change", onPixelRatioChange);
+  pixelRatioChanged.notify();
+}
+
+function subscribePixelRatio(onChange: () => void): () => void {
+  if (pixelRatioFollowers++ === 0) {
+    pixelRatioQuery = ratioQuery();
+    pixelRatioQuery?.addEventListener("change", onPixelRatioChange);
+  }
+  // Its own entry, even for a callback that is subscribed twice.
+  const remove = pixelRatioChanged.add(() => onChange());
+  let subscribed = true;
+  return () => {
+    if (!subscribed) return;
+    subscribed = false;
+    remove();
+    if (--pixelRatioFollowers > 0) return;
+    pixelRatioQuery?.removeEventListener("change", onPixelRatioChange);
+    pixelRatioQuery = null;
   };
-  query?.addEventListener("change", listener);
-  return () => query?.removeEventListener("change", listener);
 }
 
 /** The device pixel ratio, rounded down to a whole number; re-renders when it changes. */

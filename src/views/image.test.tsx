@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeMediaQuery } from "../../test/fake_media_query";
 import {
   type DecodedPicture,
   type ImageLoader,
@@ -244,6 +245,35 @@ describe("CustomImage", () => {
     expect(container.querySelector(".qm-picture-placeholder")).not.toBeNull();
     await act(async () => img.dispatchEvent(new Event("error")));
     expect(screen.getByRole("img", { name: "Picture could not be loaded" })).toBeDefined();
+  });
+});
+
+describe("the pixel ratio pictures decode for", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is followed through one query for all of them, renewed after each change", async () => {
+    const { state, turn } = fakeMediaQuery(true);
+    const hand = handLoader();
+    render(
+      wrap(
+        hand.loader,
+        ["/a.png", "/b.png", "/c.png"].map((url) => (
+          <CustomImage key={url} url={url} color="grey" width={48} height={48} />
+        )),
+      ),
+    );
+    await flush();
+    expect(hand.requests.map((r) => r.decodeWidth)).toEqual([96, 96, 96]);
+    expect(state.created).toBe(1);
+
+    Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
+    act(() => turn(false));
+    await flush();
+    expect(hand.requests.slice(3).map((r) => r.decodeWidth)).toEqual([144, 144, 144]);
+    expect([state.created, state.listeners.size]).toEqual([2, 1]);
+
+    cleanup();
+    expect(state.listeners.size).toBe(0);
   });
 });
 
