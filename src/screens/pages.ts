@@ -7,6 +7,7 @@ import {
   useState,
 } from "react";
 import type { Course } from "../model/types";
+import { currentBrightness } from "../platform/theme/tokens";
 
 /** A page whose code loads on first use; `preload` fetches it ahead, when a row is shown or pressed. */
 export type LazyPage<P> = FunctionComponent<P> & { preload(): Promise<unknown> };
@@ -77,7 +78,14 @@ export function preloadSoon(pages: readonly LazyPage<never>[]): () => void {
   return () => clearTimeout(id);
 }
 
-const CoursePageCode = lazyPage(() => import("./course").then((m) => m.CoursePage));
+// The page's header follows the dark setting, which nothing before it reads: its query is built
+// as the code arrives, ahead of the first open, instead of within that open's frame.
+const CoursePageCode = lazyPage(() =>
+  import("./course").then((m) => {
+    currentBrightness();
+    return m.CoursePage;
+  }),
+);
 
 // The course page lists its units: their pages' code comes along while it is read.
 function CoursePageAhead(props: { course: Course }) {
