@@ -6,13 +6,21 @@ import { Card } from "../ui/card";
 import { useKeyboardScrollable } from "../ui/keyboard_scroll";
 import { AppBar, Scaffold } from "../ui/scaffold";
 import { ScrollView } from "../ui/scroll_view";
-import { comicStyle, HtmlView } from "../views/html";
+import { adoptHtmlStyle, comicStyle, HtmlView } from "../views/html";
 import { CustomImage } from "../views/image";
 import styles from "./comic.module.css";
 
 export const comicPictureHeight = 200;
 /** How far beyond the visible part cards are kept built, in logical pixels. */
 export const cacheExtent = 250;
+
+/**
+ * Run as the page's code arrives, ahead of its first open: the captions' style sheet, which no
+ * other page shares, would otherwise be added to the document within that open's frame.
+ */
+export function prepareComicPage(): void {
+  adoptHtmlStyle(comicStyle());
+}
 
 export function ComicPage({ comic }: { comic: Comic }) {
   const pages = comic.pages;

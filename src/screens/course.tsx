@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../messages/app_localizations";
 import type { Course } from "../model/types";
-import { type Brightness, color, useBrightness } from "../platform/theme/tokens";
+import { type Brightness, color, currentBrightness, useBrightness } from "../platform/theme/tokens";
 import { DividedList, ListHeading, ListRow } from "../ui/list_row";
 import { useNavigator } from "../ui/navigator";
 import { PinnedHeader } from "../ui/pinned_header";
@@ -24,6 +24,14 @@ export function headerColorFilter(brightness: Brightness): ColorFilter {
 interface Unit {
   readonly title: string;
   readonly image: string | null;
+}
+
+/**
+ * Run as the page's code arrives, ahead of its first open: the header follows the dark setting,
+ * which nothing before it reads, so its media query would otherwise be built within that open.
+ */
+export function prepareCoursePage(): void {
+  currentBrightness();
 }
 
 export function CoursePage({ course }: { course: Course }) {

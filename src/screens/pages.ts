@@ -7,7 +7,6 @@ import {
   useState,
 } from "react";
 import type { Course } from "../model/types";
-import { currentBrightness } from "../platform/theme/tokens";
 
 /** A page whose code loads on first use; `preload` fetches it ahead, when a row is shown or pressed. */
 export type LazyPage<P> = FunctionComponent<P> & { preload(): Promise<unknown> };
@@ -78,11 +77,9 @@ export function preloadSoon(pages: readonly LazyPage<never>[]): () => void {
   return () => clearTimeout(id);
 }
 
-// The page's header follows the dark setting, which nothing before it reads: its query is built
-// as the code arrives, ahead of the first open, instead of within that open's frame.
 const CoursePageCode = lazyPage(() =>
   import("./course").then((m) => {
-    currentBrightness();
+    m.prepareCoursePage();
     return m.CoursePage;
   }),
 );
@@ -104,7 +101,12 @@ export const CoursePage: LazyPage<{ course: Course }> = Object.assign(CoursePage
   preload: CoursePageCode.preload,
 });
 export const TheoryPage = lazyPage(() => import("./theory").then((m) => m.TheoryPage));
-export const ComicPage = lazyPage(() => import("./comic").then((m) => m.ComicPage));
+export const ComicPage = lazyPage(() =>
+  import("./comic").then((m) => {
+    m.prepareComicPage();
+    return m.ComicPage;
+  }),
+);
 export const RepetitionPage = lazyPage(() => import("./repetition").then((m) => m.RepetitionPage));
 export const AddCourseDialog = lazyPage(() =>
   import("./add_course").then((m) => m.AddCourseDialog),

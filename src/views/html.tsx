@@ -4,7 +4,7 @@ import { type CSSProperties, createElement, type ReactNode, useMemo } from "reac
 import { decodeExtent, useWholePixelRatio } from "../platform/image_loader";
 import { useLanguageTag } from "../platform/locale";
 import { color, typeStyle } from "../platform/theme/tokens";
-import { useAdoptedStyleSheet } from "../ui/adopted_style";
+import { adoptStyleSheet, useAdoptedStyleSheet } from "../ui/adopted_style";
 import styles from "./html.module.css";
 import { NetworkPicture } from "./image";
 
@@ -143,6 +143,23 @@ function hash(text: string): string {
     h = Math.imul(h, 0x01000193);
   }
   return (h >>> 0).toString(36);
+}
+
+/** The map's sheet, scoped by a hash of its text: views with equal maps share one sheet. */
+function scopedSheet(map: StyleMap): { scope: string; key: string; sheet: string } {
+  const css = styleMapCss(map, '[data-qm-style="@"]');
+  const scope = hash(css);
+  const sheet = css.replaceAll('[data-qm-style="@"]', `[data-qm-style="${scope}"]`);
+  return { scope, key: `qm-html-${scope}`, sheet };
+}
+
+/**
+ * Adopts the map's sheet before any view shows it: a sheet added to the document restyles the
+ * page, which a page's first open should not have to wait for.
+ */
+export function adoptHtmlStyle(map: StyleMap): void {
+  const { key, sheet } = scopedSheet(map);
+  adoptStyleSheet(key, sheet);
 }
 
 /** A box for images in running text, W x H logical pixels with 8 at the right and below. */
@@ -287,10 +304,8 @@ export function HtmlView({ data, styleMap, imageHooks = [] }: HtmlViewProps) {
   const hook = imageHooks[0];
   const hookWidth = hook?.width;
   const hookHeight = hook?.height;
-  const css = useMemo(() => styleMapCss(styleMap, '[data-qm-style="@"]'), [styleMap]);
-  const scope = hash(css);
-  const sheet = css.replaceAll('[data-qm-style="@"]', `[data-qm-style="${scope}"]`);
-  useAdoptedStyleSheet(`qm-html-${scope}`, sheet);
+  const { scope, key, sheet } = useMemo(() => scopedSheet(styleMap), [styleMap]);
+  useAdoptedStyleSheet(key, sheet);
   const content = useMemo(() => {
     const fragment = sanitizeHtml(data);
     const h =
