@@ -45,6 +45,13 @@ vi.mock("../views/image", () => ({
   },
 }));
 
+// When the codes page's code is first asked for.
+let codesImported = false;
+vi.mock("./codes", async (original) => {
+  codesImported = true;
+  return original();
+});
+
 let model: FakeModel;
 function mount(
   courses: { title: string; category?: string; image?: string }[] = [],
@@ -269,6 +276,12 @@ describe("rows", () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it("fetches the codes page's code once the browser is idle, before its button is pressed", async () => {
+    mount([{ title: "A" }]);
+    expect(codesImported).toBe(false);
+    await vi.waitFor(() => expect(codesImported).toBe(true), { timeout: 3000 });
   });
 
   it("shows a course page at once when its code is already loaded", async () => {

@@ -103,8 +103,8 @@ const CoursesPageBody = memo(function CoursesPageBody() {
     [texts, educations, basics],
   );
 
-  // The dialog and the scanner page are one tap away on this tab.
-  useEffect(() => preloadSoon([AddCourseDialog, AddCourseQr]), []);
+  // The dialog, the scanner page and the codes page are one tap away on this tab.
+  useEffect(() => preloadSoon([AddCourseDialog, AddCourseQr, CodesPage]), []);
 
   return (
     <RefreshIndicator onRefresh={() => model.refresh(tag)}>
