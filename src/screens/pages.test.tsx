@@ -10,7 +10,7 @@ import { Navigator, useNavigator } from "../ui/navigator";
 import { ComicPage, CoursePage, type LazyPage } from "./pages";
 import "../../test/jsdom_gaps";
 
-// The pictures follow a query of their own, which the rows below the page keep alive in the app.
+// Pictures load through a loader of their own, which is not what is checked here.
 vi.mock("../views/image", () => ({ CustomImage: () => <div /> }));
 
 // jsdom has no layout; the comic's list only needs the observer to exist.
