@@ -1,11 +1,11 @@
 // How the costs a user feels grow with the list: the app at 20, 200 and 2,000 courses in
 // Chromium at 412 x 915 under 4x CPU throttling, each on a fresh persistent profile. Every figure
-// is the median of --runs (the first open: of eight times as many reloads) and, where the work
-// has a plain equivalent, a ratio to that baseline measured in the same page; the last column of
-// the summary is the growth from the fewest courses to the most.
+// is the median of --runs (the course tap: of --taps; the first open: of eight times as many
+// reloads) and, where the work has a plain equivalent, a ratio to that baseline measured in the
+// same page; the last column of the summary is the growth from the fewest courses to the most.
 //
-//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 5] [--reloads 40]
-//     [--throttle 4]
+//   npm run build && npx tsx bench/scale.ts [--counts 20,200,2000] [--runs 5] [--taps 15]
+//     [--reloads 40] [--throttle 4]
 //
 // (QM_DIST=<dir> measures another build.) Times run from the action (a click, the finger's
 // lift, a reload) to the end of the first frame that shows its result.
@@ -36,7 +36,11 @@ const { values } = parseArgs({
     // Three runs left the first open and the accepted code's longest frame at the mercy of one
     // slow sample: their medians moved by more than the goals' margins between runs.
     runs: { type: "string", default: "5" },
-    // The first open's reloads; eight times --runs unless given.
+    // The course tap's pairs of a tap and a plain push. In 60 pairs at 2,000 courses (1.74x over
+    // all of them) the median of 5 came out above its goal of 2x in 6% of draws (standard
+    // deviation 0.19), of 15 in 0.1% (0.08); a pair takes about a second.
+    taps: { type: "string", default: "15" },
+    // The first open's reloads per count; eight times --runs unless given.
     reloads: { type: "string" },
     throttle: { type: "string", default: "4" },
   },
@@ -49,6 +53,7 @@ const runs = Math.max(1, Number(values.runs));
 // of draws, of 15 pairs in 12%, of 30 in 5% and of 40 in 3%; from 60 pairs at 2,000 courses
 // (1.09x), of 40 in 12%.
 const firstOpenRuns = Math.max(1, Number(values.reloads ?? runs * 8));
+const tapRuns = Math.max(1, Number(values.taps));
 const rate = Number(values.throttle);
 const homeTitle = "Bench home";
 
@@ -114,6 +119,15 @@ const judgedAtMost = new Set([
   "accept a code: longest frame",
 ]);
 const most = Math.max(...counts);
+// The first open's goal holds for any list, so it is judged on all counts together: the
+// geometric mean of their ratios (each count's median of its reloads against its own baseline),
+// with each count printed beside it ("info") for the growth. Judged count by count, 40 reloads
+// each, a ratio near 1.15x came out above 1.2x in 3 of 21 medians over seven runs of recent
+// builds: single opens vary by a third, more than the goal's margin. (One median of the reloads
+// of all counts would compare mixtures of opens of different lengths, not one open with another.)
+const judgedOverAll = new Set(["first open of a pushed page"]);
+const geometricMean = (xs: readonly number[]) =>
+  Math.exp(xs.reduce((sum, x) => sum + Math.log(x), 0) / xs.length);
 // "Flat from 20 to 2,000": the figure at the most courses against the fewest.
 const flat = new Map([["course tap -> course page", 1.25]]);
 
@@ -336,7 +350,7 @@ async function measureCount(n: number) {
     }
     const opens: number[] = [];
     const plainPush: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < tapRuns; i++) {
       opens.push(await openCourse("Course 0"));
       await page.waitForTimeout(400);
       // A copy of the page's own nodes: the app's Trusted Types refuse raw HTML, so the plain
@@ -529,8 +543,20 @@ for (const [what, list] of rows) {
       what: `  ${String(n).padStart(5)} courses`,
       ...figure,
       ...(atMost ? { goalWhere: `at ${most} courses`, judged: n === most } : {}),
+      ...(judgedOverAll.has(what) ? { goalWhere: "over all counts", judged: false } : {}),
     };
     if (!report(shown)) missed++;
+  }
+  const one = list[0]?.figure;
+  if (judgedOverAll.has(what) && one) {
+    const ok = report({
+      ...one,
+      what: "   all counts",
+      value: geometricMean(list.map((r) => r.figure.value)),
+      baseline: geometricMean(list.map((r) => r.figure.baseline ?? Number.NaN)),
+      note: `geometric means of the ${list.length} counts, ${list.length * firstOpenRuns} reloads`,
+    });
+    if (!ok) missed++;
   }
   const first = list[0]?.figure;
   const last = list.at(-1)?.figure;
