@@ -122,7 +122,7 @@ const most = Math.max(...counts);
 // The first open's goal holds for any list, so it is judged on all counts together: the
 // geometric mean of their ratios (each count's median of its reloads against its own baseline),
 // with each count printed beside it ("info") for the growth. Judged count by count, 40 reloads
-// each, a ratio near 1.15x came out above 1.2x in 3 of 21 medians over seven runs of recent
+// each, a ratio near 1.15x came out above 1.2x in 6 of 33 medians over eleven runs of recent
 // builds: single opens vary by a third, more than the goal's margin. (One median of the reloads
 // of all counts would compare mixtures of opens of different lengths, not one open with another.)
 const judgedOverAll = new Set(["first open of a pushed page"]);
@@ -547,10 +547,11 @@ for (const [what, list] of rows) {
     };
     if (!report(shown)) missed++;
   }
-  const one = list[0]?.figure;
-  if (judgedOverAll.has(what) && one) {
+  const first = list[0]?.figure;
+  const last = list.at(-1)?.figure;
+  if (judgedOverAll.has(what) && first) {
     const ok = report({
-      ...one,
+      ...first,
       what: "   all counts",
       value: geometricMean(list.map((r) => r.figure.value)),
       baseline: geometricMean(list.map((r) => r.figure.baseline ?? Number.NaN)),
@@ -558,8 +559,6 @@ for (const [what, list] of rows) {
     });
     if (!ok) missed++;
   }
-  const first = list[0]?.figure;
-  const last = list.at(-1)?.figure;
   if (first && last && list.length > 1) {
     const ratio = (f: Omit<Figure, "what">) => (f.baseline ? f.value / f.baseline : f.value);
     // A figure of 0 (no long frame at the fewest courses) has no growth to speak of.
