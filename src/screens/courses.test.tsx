@@ -7,7 +7,7 @@ import { CMSResponse } from "../model/types";
 import type { LanguageTag } from "../platform/locale";
 import type { CustomImageProps } from "../views/image";
 import { CoursesPage } from "./courses";
-import { CoursePage } from "./pages";
+import { CodesPage, CoursePage } from "./pages";
 
 function contentWith(courses: { title: string; category?: string; image?: string }[]) {
   return CMSResponse.fromJson({
@@ -44,13 +44,6 @@ vi.mock("../views/image", () => ({
     return null;
   },
 }));
-
-// When the codes page's code is first asked for.
-let codesImported = false;
-vi.mock("./codes", async (original) => {
-  codesImported = true;
-  return original();
-});
 
 let model: FakeModel;
 function mount(
@@ -279,9 +272,15 @@ describe("rows", () => {
   });
 
   it("fetches the codes page's code once the browser is idle, before its button is pressed", async () => {
-    mount([{ title: "A" }]);
-    expect(codesImported).toBe(false);
-    await vi.waitFor(() => expect(codesImported).toBe(true), { timeout: 3000 });
+    // Watched on this mount alone: an earlier test's mount may have fetched the code already.
+    const asked = vi.spyOn(CodesPage, "preload");
+    try {
+      mount([{ title: "A" }]);
+      expect(asked).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled(), { timeout: 3000 });
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   it("shows a course page at once when its code is already loaded", async () => {
