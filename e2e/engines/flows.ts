@@ -15,7 +15,8 @@ export async function openTab(page: EnginePage, name: string) {
 /**
  * Waits until the top route has come in. Its entrance slides it, and an engine may snap what
  * slides to other fractions of a pixel than what stands: a place read before then is not where
- * it stays.
+ * it stays. WebKitGTK on a busy machine reports the entrance finished before its next frame has
+ * drawn the route at rest, and places read until then are still the slide's: one frame more.
  */
 export async function pageSettled(page: EnginePage, timeoutMs = 5000) {
   const deadline = Date.now() + timeoutMs;
@@ -28,6 +29,9 @@ export async function pageSettled(page: EnginePage, timeoutMs = 5000) {
     if (Date.now() > deadline) throw new Error(`the top route still moves after ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 20));
   }
+  await page.evaluate(
+    "new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))",
+  );
 }
 
 export async function openCourse(page: EnginePage, title: string) {
